@@ -1,0 +1,90 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer, SMS_CODE, type RunningServer } from './harness.ts'
+
+/** The platform's privacy-consent flag, kept by the kit outside the app's own storage keys. */
+export const CONSENT_KEY = 'tuvola.privacy-consent'
+export const USER_KEY = 'KOVA__USER_LOGIN_INFO'
+export const DEMO_MOBILE = '13800000000'
+
+interface Fixtures {
+  server: RunningServer
+  /** Whether the page starts with privacy consent already given (most flows assume it). */
+  consent: boolean
+}
+
+export const test = base.extend<Fixtures>({
+  consent: [true, { option: true }],
+  server: async ({}, use) => {
+    const server = await startServer()
+    await use(server)
+    await server.stop()
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+  page: async ({ page, consent }, use) => {
+    if (consent) {
+      await page.addInitScript((key) => {
+        if (!sessionStorage.getItem('e2e-consent-set')) {
+          localStorage.setItem(key, '1')
+          sessionStorage.setItem('e2e-consent-set', '1')
+        }
+      }, CONSENT_KEY)
+    }
+    await use(page)
+  },
+})
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  },
+})
+
+/** Signs in through the real back end and stores the user record as the login form does. */
+export async function signIn(page: Page, server: RunningServer, mobile = DEMO_MOBILE): Promise<Record<string, unknown>> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as { code: number; data: Record<string, unknown>; msg: string }
+  }
+  await post('/front/user/get_captcha', { mobile, sms_captcha: '', agree: true })
+  const login = await post('/front/user/login', {
+    mobile,
+    sms_captcha: SMS_CODE,
+    code: SMS_CODE,
+    agree: true,
+    extra_data: {},
+    push_info: {},
+  })
+  if (login.code !== 0) throw new Error(`sign-in failed: ${login.msg}`)
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('e2e-user-set')) {
+        localStorage.setItem(key, value)
+        sessionStorage.setItem('e2e-user-set', '1')
+      }
+    },
+    [USER_KEY, JSON.stringify(login.data)] as const,
+  )
+  return login.data
+}
+
+export { expect }

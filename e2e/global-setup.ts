@@ -1,0 +1,14 @@
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { appDist, repoRoot } from './harness.ts'
+
+// One build of the app for the whole run, in its own folder so a parallel `npm start` is left alone.
+export default function globalSetup(): void {
+  if (process.env.E2E_SKIP_BUILD && fs.existsSync(path.join(appDist, 'index.html'))) return
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: path.join(repoRoot, 'app'),
+    env: { ...process.env, TUVOLA_APP_DIST: appDist },
+    stdio: 'inherit',
+  })
+}

@@ -1,0 +1,42 @@
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+export type TuvolaEnv = 'development' | 'production'
+
+/** Everything the server reads from its environment, read and checked once at start. */
+export interface ServerConfig {
+  port: number
+  host: string
+  /** Folder for the SQLite file and uploaded media. */
+  dataDir: string
+  /** postgres://… selects PostgreSQL; empty means SQLite in dataDir. */
+  databaseUrl: string
+  env: TuvolaEnv
+  /** Development only: a fixed SMS code, so tests and demos can sign in. */
+  smsDevCode: string
+  /** Address the server is reached at from outside (payment pages, media links). */
+  publicUrl: string
+  /** Folder of the built app served at "/". */
+  appDist: string
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const repoRoot = path.resolve(here, '..', '..')
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  const mode = (env.TUVOLA_ENV ?? 'development') as TuvolaEnv
+  if (mode !== 'development' && mode !== 'production') throw new Error(`TUVOLA_ENV must be development or production`)
+  const host = env.HOST ?? '127.0.0.1'
+  return {
+    port,
+    host,
+    dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
+    databaseUrl: env.DATABASE_URL ?? '',
+    env: mode,
+    smsDevCode: mode === 'development' ? (env.TUVOLA_SMS_DEV_CODE ?? '') : '',
+    publicUrl: (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    appDist: path.resolve(env.TUVOLA_APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
+  }
+}

@@ -1,0 +1,7 @@
+import { buildApp } from './app.ts'
+import { readConfig } from './config.ts'
+
+const config = readConfig()
+const app = await buildApp(config)
+await app.listen({ port: config.port, host: config.host })
+console.log(`Tuvola is running at http://${config.host}:${config.port}/`)
