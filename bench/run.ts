@@ -1,1 +1,58 @@
-console.log("bench: nothing yet")
+// `npm run bench`: the figures for the performance budgets, printed as a table.
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { startServer } from '../e2e/harness.ts'
+import { benchFirstScreen } from './first-screen.ts'
+import { benchLighthouse } from './lighthouse.ts'
+
+type Figures = Record<string, number | string>
+const here = path.dirname(fileURLToPath(import.meta.url))
+const root = path.resolve(here, '..')
+
+async function optional(file: string, fn: string): Promise<(() => Promise<Figures>) | null> {
+  const full = path.join(here, file)
+  if (!fs.existsSync(full)) return null
+  const mod = (await import(pathToFileURL(full).href)) as Record<string, () => Promise<Figures>>
+  return mod[fn] ?? null
+}
+
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-dist-'))
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: path.join(root, 'app'),
+  env: { ...process.env, TUVOLA_APP_DIST: dist },
+  stdio: 'inherit',
+})
+process.env.E2E_APP_DIST = dist
+
+const all: Figures = {}
+const server = await startServer({ TUVOLA_APP_DIST: dist })
+try {
+  Object.assign(all, await benchFirstScreen(server.url))
+  try {
+    Object.assign(all, await benchLighthouse(server.url))
+  } catch (err) {
+    all['Lighthouse'] = `failed: ${(err as Error).message}`
+  }
+} finally {
+  await server.stop()
+}
+for (const [file, fn] of [
+  ['cutter.ts', 'benchCutter'],
+  ['drawing.ts', 'benchDrawing'],
+  ['server.ts', 'benchServer'],
+] as const) {
+  const run = await optional(file, fn)
+  if (!run) continue
+  try {
+    Object.assign(all, await run())
+  } catch (err) {
+    all[file] = `failed: ${(err as Error).message}`
+  }
+}
+fs.rmSync(dist, { recursive: true, force: true })
+
+const width = Math.max(...Object.keys(all).map((k) => k.length))
+for (const [k, v] of Object.entries(all)) console.log(`${k.padEnd(width)}  ${v}`)
