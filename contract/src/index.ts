@@ -7,3 +7,8 @@ export interface Envelope<T> {
 
 export const CODE_OK = 0
 export const CODE_UNAUTHORIZED = 401
+/** Any other failure: bad input, not found, refused. */
+export const CODE_FAIL = 1
+
+export * from './records.ts'
+export * from './calls.ts'
