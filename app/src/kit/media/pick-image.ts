@@ -1,0 +1,71 @@
+// Picking one picture from the album or the camera. Web: a file input; native: the Camera plugin.
+import { isNative } from '@/kit/runtime'
+import { releaseTempFile } from './canvas'
+
+export interface PickImageOptions {
+  /** "compressed" (default) lets the platform shrink the photo; "original" keeps it. */
+  sizeType?: 'compressed' | 'original'
+  /** Where the picture may come from; both by default. */
+  sourceType?: ('album' | 'camera')[]
+}
+
+/** Quality the native camera uses for a compressed photo. */
+const COMPRESSED_QUALITY = 80
+/** Longest side of a compressed native photo. */
+const COMPRESSED_MAX_SIDE = 2048
+
+/** The picked picture's local path, or null when the user cancelled. */
+export function pickImage(opts: PickImageOptions = {}): Promise<string | null> {
+  return isNative() ? pickNative(opts) : pickWeb(opts)
+}
+
+/** Frees a path given by pickImage once it is no longer shown or uploaded. */
+export function releasePickedImage(path: string): void {
+  releaseTempFile(path)
+}
+
+function pickWeb(opts: PickImageOptions): Promise<string | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera') input.capture = 'environment'
+    input.style.display = 'none'
+    input.dataset.pickImage = ''
+    let done = false
+    const finish = (path: string | null) => {
+      if (done) return
+      done = true
+      input.remove()
+      resolve(path)
+    }
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      finish(file ? URL.createObjectURL(file) : null)
+    })
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function pickNative(opts: PickImageOptions): Promise<string | null> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
+  const sources = opts.sourceType ?? ['album', 'camera']
+  const source =
+    sources.length === 1 ? (sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos) : CameraSource.Prompt
+  const compressed = (opts.sizeType ?? 'compressed') === 'compressed'
+  try {
+    const photo = await Camera.getPhoto({
+      source,
+      resultType: CameraResultType.Uri,
+      quality: compressed ? COMPRESSED_QUALITY : 100,
+      ...(compressed ? { width: COMPRESSED_MAX_SIDE, height: COMPRESSED_MAX_SIDE } : {}),
+      correctOrientation: true,
+    })
+    return photo.webPath ?? null
+  } catch {
+    // The plugin rejects when the user cancels.
+    return null
+  }
+}
