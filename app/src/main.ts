@@ -1,3 +1,8 @@
-import { createApp, h } from 'vue'
+// Start of the script context: the page host, then the root view.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { registry } from './pages'
+import { startPageHost } from './kit/navigation/start'
 
-createApp({ render: () => h('div', 'Tuvola') }).mount('#app')
+startPageHost(registry)
+createApp(App).mount('#app')

@@ -1,29 +1,118 @@
-// Page host interface. The implementation lands behind these names; pages import only from here.
-export type AnimationType = 'slide-in-right' | 'fade-in' | 'slide-out-top' | 'none'
-export type PageQuery = Record<string, string>
+// Page host: the stack operations and the lifecycle hooks pages register from their `<script setup>`.
+import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
+import { PAGE_KEY, runningPage, type HookName, type PageInstance } from './page-instance'
+import type { PageHost } from './host'
+import type { AnimationType, PageQuery } from './types'
 
-export declare function push(url: string, animationType?: AnimationType): void
-export declare function replace(url: string): void
-export declare function back(delta?: number, animationType?: AnimationType): void
-export declare function relaunch(url: string): void
-export declare function switchTab(url: string): void
+export type { AnimationType, PageQuery } from './types'
+export { default as PageHostView } from './PageHost.vue'
+export { default as StatusBarSpacer } from './StatusBarSpacer.vue'
+
+let host: PageHost | null = null
+
+/** Installs the running host; main.ts does this once (tests install their own). */
+export function installHost(h: PageHost | null): void {
+  host = h
+}
+
+export function getHost(): PageHost {
+  if (!host) throw new Error('page host not started')
+  return host
+}
+
+export function push(url: string, animationType?: AnimationType): void {
+  getHost().push(url, animationType)
+}
+export function replace(url: string): void {
+  getHost().replace(url)
+}
+export function back(delta = 1, animationType?: AnimationType): void {
+  getHost().back(delta, animationType)
+}
+export function relaunch(url: string): void {
+  getHost().relaunch(url)
+}
+export function switchTab(url: string): void {
+  getHost().switchTab(url)
+}
 /** Whether a path ("/pages/x/y", query ignored) is a registered page. */
-export declare function isRegisteredPage(url: string): boolean
+export function isRegisteredPage(url: string): boolean {
+  return getHost().isRegisteredPage(url)
+}
 /** Whether a path names one of the three tab pages. */
-export declare function isTabPage(url: string): boolean
+export function isTabPage(url: string): boolean {
+  return getHost().isTabPage(url)
+}
 
-export declare function onLoad(fn: (query: PageQuery) => void): void
-export declare function onShow(fn: () => void): void
-export declare function onReady(fn: () => void): void
-export declare function onHide(fn: () => void): void
-export declare function onUnload(fn: () => void): void
-export declare function onPullDownRefresh(fn: () => void): void
-export declare function stopPullDownRefresh(): void
-export declare function onReachBottom(fn: () => void): void
+/** The page whose component tree is being set up, or null outside a page. */
+function currentPage(): PageInstance | null {
+  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
+function register(name: HookName, fn: (arg: never) => unknown): void {
+  const page = currentPage()
+  if (!page) {
+    console.warn(`[navigation] ${name} hook registered outside a page`)
+    return
+  }
+  const remove = page.addHook(name, fn as (arg?: unknown) => unknown)
+  // A component inside the page that goes away takes its hooks with it.
+  onBeforeUnmount(remove)
+}
+
+export function onLoad(fn: (query: PageQuery) => void): void {
+  register('load', fn)
+}
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+export function onReady(fn: () => void): void {
+  register('ready', fn)
+}
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
+export function onPullDownRefresh(fn: () => void): void {
+  register('pullDownRefresh', fn)
+}
+/** Ends the pull-down refresh indicator of every refreshing page. */
+export function stopPullDownRefresh(): void {
+  if (!host) return
+  for (const page of [...host.layers, ...host.tabs]) page.refreshing.value = false
+}
+/** Fired when the page's scroll comes within 200 px of its end. */
+export function onReachBottom(fn: () => void): void {
+  register('reachBottom', fn)
+}
 /** Return true to take the back press (the page stays). */
-export declare function onBackPress(fn: () => boolean | void): void
+export function onBackPress(fn: () => boolean | void): void {
+  register('backPress', fn)
+}
 /** Taps on the title-bar buttons declared in the registry, by index. */
-export declare function onNavigationBarButtonTap(fn: (index: number) => void): void
-export declare function setNavigationBarTitle(title: string): void
+export function onNavigationBarButtonTap(fn: (index: number) => void): void {
+  register('navigationBarButtonTap', fn)
+}
+/** Sets the title of the calling page (the top page when called outside a page). */
+export function setNavigationBarTitle(title: string): void {
+  const page = currentPage() ?? runningPage() ?? host?.top() ?? null
+  if (page && host) host.setTitle(page, title)
+}
 /** Show/hide handle of a sub-window declared on the current page. */
-export declare function useSubWindow(name: string): { show: () => void; hide: () => void }
+export function useSubWindow(name: string): { show: () => void; hide: () => void } {
+  const page = currentPage()
+  if (!page || !(name in page.subWindows)) {
+    console.warn(`[navigation] no sub-window "${name}" on this page`)
+    return { show: () => {}, hide: () => {} }
+  }
+  return {
+    show: () => {
+      page.subWindows[name] = true
+    },
+    hide: () => {
+      page.subWindows[name] = false
+    },
+  }
+}
