@@ -1,0 +1,51 @@
+// Opening addresses: registered app pages and web addresses only.
+import { push, switchTab, isRegisteredPage, type AnimationType } from '@/kit/navigation'
+import { query } from './query-string'
+
+export const WEB_PAGE = '/pages/index/web'
+export const LOGIN_PAGE = '/pages/index/login'
+
+function log(line: string): void {
+  console.log(line)
+}
+
+/** The address with a leading "/" when it names an app page written without one. */
+function pagePath(url: string): string {
+  return url.startsWith('pages/') ? `/${url}` : url
+}
+
+/**
+ * Opens an app page (pushed with `animationType`; `_istab=1` switches to that tab) or an http(s)
+ * address in the in-app web page. Anything else opens nothing. Returns whether something opened.
+ */
+export function goto(url: string, animationType?: AnimationType): boolean {
+  const target = typeof url === 'string' ? url.trim() : ''
+  if (/^https?:\/\/[^\s]+$/i.test(target)) {
+    push(`${WEB_PAGE}?url=${encodeURIComponent(target)}`, animationType)
+    return true
+  }
+  const page = pagePath(target)
+  if (page.startsWith('/pages/') && isRegisteredPage(page)) {
+    const q = page.indexOf('?')
+    if (q >= 0 && query(page.slice(q))._istab === '1') {
+      switchTab(page.slice(0, q))
+    } else {
+      push(page, animationType)
+    }
+    return true
+  }
+  // Addresses come from the back end and from outside: never follow an unknown kind.
+  log(`goto refused: ${target.slice(0, 80)}`)
+  return false
+}
+
+/** Sign-in pushes are ignored for this long after one, so a burst of checks opens one page. */
+export const LOGIN_GUARD_MS = 800
+let lastLoginAt = -Infinity
+
+export function gotoLogin(): void {
+  const now = Date.now()
+  if (now - lastLoginAt < LOGIN_GUARD_MS) return
+  lastLoginAt = now
+  push(LOGIN_PAGE)
+}

@@ -1,0 +1,110 @@
+// The Request client ($http): JSON over fetch, one envelope, readable error texts.
+import { C, DataKey } from './config'
+import { getStorage } from '@/kit/storage'
+import { appendQuery, type QueryRecord } from './query-string'
+
+export type { QueryRecord, QueryValue } from './query-string'
+
+
+export interface PostOptions {
+  /** The two sign-in calls run before a user exists and send no token. */
+  tokenFlag?: boolean
+}
+
+export const TIMEOUT_TEXT = '请求超时，请稍后再试'
+export const NETWORK_TEXT = '网络异常，请检查网络'
+export const SERVER_TEXT = '服务异常，请稍后再试'
+
+interface Envelope {
+  code?: number
+  data?: unknown
+  msg?: string
+}
+
+function storedToken(): string | null {
+  const user = getStorage<{ token?: unknown }>(DataKey.USER_LOGIN_INFO)
+  return user && typeof user.token === 'string' && user.token ? user.token : null
+}
+
+function isEmpty(data: unknown): boolean {
+  return data === undefined || data === null || data === ''
+}
+
+function msgOf(body: unknown): string | undefined {
+  if (body && typeof body === 'object' && 'msg' in body) {
+    const msg = (body as Envelope).msg
+    if (typeof msg === 'string') return msg
+  }
+  return undefined
+}
+
+interface SendInit {
+  method: 'GET' | 'POST'
+  body?: BodyInit
+  json?: boolean
+  withToken: boolean
+}
+
+/**
+ * Sends one request and unwraps the envelope: resolves with `data` ({} when empty), rejects with
+ * the back end's `msg`, or with the time-out or network text.
+ */
+export async function send<T>(url: string, init: SendInit): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  if (init.json) headers['Content-Type'] = 'application/json'
+  if (init.withToken) {
+    const token = storedToken()
+    if (token) headers.Authorization = `Bearer ${token}`
+  }
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, C.timeout)
+  let response: Response
+  let body: unknown
+  try {
+    response = await fetch(url, { method: init.method, headers, body: init.body, signal: controller.signal })
+    const text = await response.text()
+    try {
+      body = text ? JSON.parse(text) : undefined
+    } catch {
+      body = undefined
+    }
+  } catch {
+    throw timedOut ? TIMEOUT_TEXT : NETWORK_TEXT
+  } finally {
+    clearTimeout(timer)
+  }
+  if (!response.ok) throw msgOf(body) || SERVER_TEXT
+  if (!body || typeof body !== 'object') throw SERVER_TEXT
+  const env = body as Envelope
+  if (env.code !== 0) throw typeof env.msg === 'string' ? env.msg : SERVER_TEXT
+  // Callers treat any present value as success, so an empty result is still a record.
+  return (isEmpty(env.data) ? {} : env.data) as T
+}
+
+function address(path: string): string {
+  return /^https?:\/\//i.test(path) ? path : `${C.api}${path.startsWith('/') ? '' : '/'}${path}`
+}
+
+export const $http = {
+  /** GET `path` (which may carry its own query) with the further keys of `query`. */
+  get<T = Record<string, unknown>>(path: string, query?: QueryRecord): Promise<T> {
+    return send<T>(appendQuery(address(path), query), { method: 'GET', withToken: true })
+  },
+  /** POST `body` as JSON. */
+  post<T = Record<string, unknown>>(path: string, body?: QueryRecord, options: PostOptions = {}): Promise<T> {
+    return send<T>(address(path), {
+      method: 'POST',
+      body: JSON.stringify(body ?? {}),
+      json: true,
+      withToken: options.tokenFlag !== true,
+    })
+  },
+}
+
+export type Http = typeof $http
+
+export default $http
