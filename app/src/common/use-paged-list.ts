@@ -1,0 +1,135 @@
+// The paged-list behaviour every list page shares: page 1 replaces, later pages append while fewer than `total`
+// are shown, a throttled reach-bottom, pull-down restart, and the flags the list widgets are driven by.
+import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/kit/navigation'
+import { showToast } from '@/kit/ui'
+import { U } from '@/common/utils'
+
+/** A reach-bottom handler runs at most once per this interval. */
+export const REACH_BOTTOM_THROTTLE_MS = 500
+
+export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export type PagedQueryValue = string | number | boolean | undefined
+export type PagedQuery = Record<string, PagedQueryValue> & { curr_page: number }
+
+/** What a page request answers; either field may be missing on an odd reply. */
+export interface PagedReply<T> {
+  list?: T[] | null
+  total?: number | string | null
+}
+
+export interface UsePagedListOptions<T> {
+  /** Fetches one page; rejects with an error text (the Request client's contract). */
+  fetch: (query: PagedQuery) => Promise<PagedReply<T>>
+  /** Extra fields sent with every page besides `curr_page`. */
+  query?: MaybeRefOrGetter<Record<string, PagedQueryValue>>
+  /** Register the page's reach-bottom hook. @default false */
+  reachBottom?: boolean
+  /** Register the page's pull-down hook (restart at page 1, then stop the indicator). @default false */
+  pullDown?: boolean
+  /** Show a failed page's error text in a toast without icon. @default true */
+  showError?: boolean
+  /** Reaching the bottom with everything shown sets `showBottomEnd`. @default true */
+  endMarker?: boolean
+}
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  total: Ref<number>
+  /** Last page loaded (1 after the first load). */
+  curr_page: Ref<number>
+  /** The first reply has come, with data or not. */
+  pageInited: Ref<boolean>
+  /** A later page is being fetched. */
+  showBottomLoading: Ref<boolean>
+  /** The end-of-list line is shown. */
+  showBottomEnd: Ref<boolean>
+  status: Ref<PagedStatus>
+  /** Error text of the last failed page, empty after a success. */
+  error: Ref<string>
+  /** Loads page `p`; page 1 replaces the list. Resolves once the reply is applied. */
+  loadPage: (p?: number) => Promise<void>
+  /** Restarts at page 1. */
+  refresh: () => Promise<void>
+  /** The throttled bottom-reached handler. */
+  reachBottom: () => void
+  /** Restart at page 1, then stop the pull-down indicator. */
+  pullDownRefresh: () => Promise<void>
+}
+
+export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
+  const { showError = true, endMarker = true } = options
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const total = ref(0)
+  const curr_page = ref(1)
+  const pageInited = ref(false)
+  const showBottomLoading = ref(false)
+  const showBottomEnd = ref(false)
+  const status = ref<PagedStatus>('idle')
+  const error = ref('')
+  // Each request takes a ticket; a reply whose ticket is no longer the latest (a restart came in between) is dropped.
+  let ticket = 0
+
+  async function loadPage(p = 1): Promise<void> {
+    const mine = ++ticket
+    if (p > 1) {
+      showBottomLoading.value = true
+      showBottomEnd.value = false
+    }
+    status.value = 'loading'
+    const query: PagedQuery = { ...toValue(options.query), curr_page: p }
+    const [data, err] = await U.errorCaptured(() => options.fetch(query))
+    if (mine !== ticket) return
+    showBottomLoading.value = false
+    pageInited.value = true
+    if (!data) {
+      status.value = 'error'
+      error.value = err ?? ''
+      if (showError && err) showToast({ title: err, icon: 'none' })
+      return
+    }
+    const rows = Array.isArray(data.list) ? data.list : []
+    list.value = p === 1 ? rows : [...list.value, ...rows]
+    total.value = Number(data.total) || 0
+    // Only a page that arrived counts, so a failed page is asked for again on the next bottom.
+    curr_page.value = p
+    error.value = ''
+    status.value = list.value.length >= total.value ? 'done' : 'idle'
+  }
+
+  function refresh(): Promise<void> {
+    return loadPage(1)
+  }
+
+  function onBottom(): void {
+    // A page on its way would otherwise be asked for twice and appended twice.
+    if (status.value === 'loading' || list.value.length === 0) return
+    if (list.value.length < total.value) void loadPage(curr_page.value + 1)
+    else if (endMarker) showBottomEnd.value = true
+  }
+  const reachBottom = U.throttle(onBottom, REACH_BOTTOM_THROTTLE_MS)
+
+  async function pullDownRefresh(): Promise<void> {
+    await refresh()
+    stopPullDownRefresh()
+  }
+
+  if (options.reachBottom) onReachBottom(reachBottom)
+  if (options.pullDown) onPullDownRefresh(() => void pullDownRefresh())
+
+  return {
+    list,
+    total,
+    curr_page,
+    pageInited,
+    showBottomLoading,
+    showBottomEnd,
+    status,
+    error,
+    loadPage,
+    refresh,
+    reachBottom,
+    pullDownRefresh,
+  }
+}
