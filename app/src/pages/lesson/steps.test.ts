@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { param } from '@/common/utils'
 import { buildStepOpen, orderedSteps, stepPicture, type StepSource } from './steps'
-
-// Same contract as U.param: each value percent-encoded once, pairs joined by "&".
-const param = (q: Record<string, string>) =>
-  Object.entries(q)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
 
 const queryOf = (url: string) => [...new URLSearchParams(url.slice(url.indexOf('?') + 1)).entries()]
 const pathOf = (url: string) => url.slice(0, url.indexOf('?'))

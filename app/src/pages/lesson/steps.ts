@@ -1,9 +1,9 @@
 // The step vocabulary of a lesson and how the lesson detail opens a step.
+import { STEP_ORDER, type StepId } from '@tuvola/contract'
 import type { AnimationType } from '@/kit/navigation'
 
-/** Step ids in their fixed order; positions drive dot colours and the timeline order. */
-export const STEP_ORDER = ['yindao', 'showtime', 'tuozhan', 'homework', 'report'] as const
-export type StepId = (typeof STEP_ORDER)[number]
+// Step ids in their fixed order; positions drive dot colours and the timeline order.
+export { STEP_ORDER, isStepId, type StepId } from '@tuvola/contract'
 
 export interface StepPage {
   address: string
@@ -30,10 +30,6 @@ export const STEP_DOT_COLORS: Record<StepId, string> = {
 export const LOCKED_DOT_COLOR = '#e6e6e6'
 
 export const WORK_DETAIL_ADDRESS = '/pages/works/detail'
-
-export function isStepId(value: unknown): value is StepId {
-  return typeof value === 'string' && (STEP_ORDER as readonly string[]).includes(value)
-}
 
 /** The steps a lesson has, in the fixed order (unknown ids and repeats dropped). */
 export function orderedSteps(stepList: readonly string[] | null | undefined): StepId[] {

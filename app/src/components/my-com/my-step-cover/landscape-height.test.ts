@@ -8,52 +8,61 @@ describe('waitForLandscapeHeight', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('takes the height at once when the screen has already turned', () => {
+  it('takes the height at once when the screen has already turned', async () => {
     const read = vi.fn(() => landscape)
     const onHeight = vi.fn()
     waitForLandscapeHeight(read, onHeight)
+    await Promise.resolve()
     expect(onHeight).toHaveBeenCalledWith(390)
-    vi.advanceTimersByTime(5000)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(read).toHaveBeenCalledTimes(1)
   })
 
-  it('retries every 200 ms until the screen turns', () => {
+  it('retries every 200 ms until the screen turns', async () => {
     let turned = false
     const read = vi.fn(() => (turned ? landscape : portrait))
     const onHeight = vi.fn()
     waitForLandscapeHeight(read, onHeight)
-    vi.advanceTimersByTime(LANDSCAPE_RETRY_MS * 3)
+    await vi.advanceTimersByTimeAsync(LANDSCAPE_RETRY_MS * 3)
     expect(read).toHaveBeenCalledTimes(4)
     expect(onHeight).not.toHaveBeenCalled()
     turned = true
-    vi.advanceTimersByTime(LANDSCAPE_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(LANDSCAPE_RETRY_MS)
     expect(onHeight).toHaveBeenCalledExactlyOnceWith(390)
   })
 
-  it('gives up after 10 reads over 1800 ms when the screen never turns', () => {
+  it('gives up after 10 reads over 1800 ms when the screen never turns', async () => {
     const read = vi.fn(() => portrait)
     const onHeight = vi.fn()
     waitForLandscapeHeight(read, onHeight)
-    vi.advanceTimersByTime(1800)
+    await vi.advanceTimersByTimeAsync(1800)
     expect(read).toHaveBeenCalledTimes(10)
-    vi.advanceTimersByTime(10_000)
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(read).toHaveBeenCalledTimes(10)
     expect(onHeight).not.toHaveBeenCalled()
   })
 
-  it('a square window does not count as turned', () => {
+  it('a square window does not count as turned', async () => {
     const onHeight = vi.fn()
     waitForLandscapeHeight(() => ({ windowWidth: 500, windowHeight: 500 }), onHeight)
-    vi.advanceTimersByTime(2000)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(onHeight).not.toHaveBeenCalled()
   })
 
-  it('stops reading once cancelled', () => {
+  it('stops reading once cancelled', async () => {
     const read = vi.fn(() => portrait)
     const cancel = waitForLandscapeHeight(read, vi.fn())
-    vi.advanceTimersByTime(LANDSCAPE_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(LANDSCAPE_RETRY_MS)
     cancel()
-    vi.advanceTimersByTime(5000)
+    await vi.advanceTimersByTimeAsync(5000)
     expect(read).toHaveBeenCalledTimes(2)
+  })
+
+  it('works with a reader that answers asynchronously', async () => {
+    let reads = 0
+    const onHeight = vi.fn()
+    waitForLandscapeHeight(async () => (++reads < 3 ? portrait : landscape), onHeight)
+    await vi.advanceTimersByTimeAsync(LANDSCAPE_RETRY_MS * 2)
+    expect(onHeight).toHaveBeenCalledExactlyOnceWith(390)
   })
 })

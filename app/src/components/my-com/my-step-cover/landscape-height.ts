@@ -14,22 +14,26 @@ export interface WindowSize {
  * Reads the window until it is wider than high, then reports its height once. After `LANDSCAPE_TRIES`
  * portrait reads it stops silently. Returns a cancel function (for a cover removed early).
  */
-export function waitForLandscapeHeight(read: () => WindowSize, onHeight: (height: number) => void): () => void {
+export function waitForLandscapeHeight(
+  read: () => WindowSize | Promise<WindowSize>,
+  onHeight: (height: number) => void,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   let budget = LANDSCAPE_TRIES
   let cancelled = false
-  const attempt = () => {
+  const attempt = async () => {
     timer = undefined
     if (cancelled) return
-    const { windowWidth, windowHeight } = read()
+    const { windowWidth, windowHeight } = await read()
+    if (cancelled) return
     if (windowWidth > windowHeight) {
       onHeight(windowHeight)
       return
     }
     budget -= 1
-    if (budget > 0) timer = setTimeout(attempt, LANDSCAPE_RETRY_MS)
+    if (budget > 0) timer = setTimeout(() => void attempt(), LANDSCAPE_RETRY_MS)
   }
-  attempt()
+  void attempt()
   return () => {
     cancelled = true
     if (timer !== undefined) clearTimeout(timer)
