@@ -1,0 +1,158 @@
+// Profile editing: load, photo (permission → pick → crop → upload), the four checks and save.
+import { reactive, ref } from 'vue'
+import { $http } from '@/common/request'
+import U from '@/common/utils'
+import { checkAlbumAndCameraPermisssion } from '@/common/permission'
+import { back } from '@/kit/navigation'
+import { hideLoading, showLoading, showToast } from '@/kit/ui'
+import { pickImage, releasePickedImage } from '@/kit/media/pick-image'
+import { releaseTempFile } from '@/kit/media/canvas'
+
+/** Wait after "保存成功" before going back. */
+export const SAVE_BACK_DELAY = 600
+export const PHOTO_FAILED = '抱歉，操作失败，请稍后再试'
+
+export interface ProfileForm {
+  avatar: string
+  /** "1" boy, "2" girl, "" not chosen. */
+  gender: string
+  name: string
+  /** "YYYY-MM-DD" or "". */
+  birthday: string
+  [field: string]: unknown
+}
+
+export interface BirthdayRange {
+  /** First selectable year. */
+  start: number
+  /** Last selectable year. */
+  end: number
+  /** Where the picker opens when no birthday is set, "YYYY-MM-DD". */
+  default: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The date part of a back-end date-time text ("2017-06-15 00:00:00" → "2017-06-15"). */
+export function datePart(text: unknown): string {
+  return typeof text === 'string' ? text.split(' ')[0] : ''
+}
+
+/** Picker range from today's date text (as `formatDate` gives it): 15 years back, opening 4 years back. */
+export function birthdayRange(now: string): BirthdayRange {
+  const [y, m, d] = datePart(now).split('-').map(Number)
+  const year = y - 4
+  // 29 February four years back may not exist (2100); take the month's last day then.
+  const day = Math.min(d, new Date(year, m, 0).getDate())
+  return { start: y - 15, end: y, default: `${year}-${pad(m)}-${pad(day)}` }
+}
+
+/** `sex` from the back end as the form's gender text; anything but 1 or 2 means not chosen. */
+export function genderOf(sex: unknown): string {
+  const s = String(sex ?? '')
+  return s === '1' || s === '2' ? s : ''
+}
+
+/** The first failed check's message, in the order the page checks them. */
+export function firstMissing(form: ProfileForm): string | null {
+  if (!form.avatar) return '请上传宝贝的照片'
+  if (!form.gender) return '请选择宝贝的性别'
+  if (!form.name) return '请填写宝贝的名字'
+  if (!form.birthday) return '请选择宝贝的生日'
+  return null
+}
+
+/** What "/front/user/edit_info" gets: the form with `sex` and `head_img`, never the session token. */
+export function saveBody(form: ProfileForm): Record<string, unknown> {
+  const { token: _token, ...rest } = form
+  return { ...rest, sex: form.gender, head_img: form.avatar }
+}
+
+function firstUrl(answer: unknown): string {
+  const urls = (answer as { data?: { file_urls?: unknown } } | undefined)?.data?.file_urls
+  return Array.isArray(urls) && typeof urls[0] === 'string' ? urls[0] : ''
+}
+
+export function useProfile() {
+  const form = reactive<ProfileForm>({ avatar: '', gender: '1', name: '', birthday: '' })
+  const range = ref<BirthdayRange>(birthdayRange(U.formatDate()))
+  /** The picked picture being cropped; the cutter shows while it is set. */
+  const cutterUrl = ref('')
+  let saving = false
+  let picking = false
+
+  async function load() {
+    range.value = birthdayRange(U.formatDate())
+    showLoading({ title: '' })
+    const [data] = await U.errorCaptured(() => $http.post('/front/user/get_info', {}))
+    hideLoading()
+    if (!data) return
+    const user = data as unknown as Record<string, unknown>
+    Object.assign(form, user, {
+      avatar: typeof user.head_img === 'string' ? user.head_img : '',
+      gender: genderOf(user.sex),
+      birthday: datePart(user.birthday),
+    })
+  }
+
+  async function changePhoto() {
+    if (picking || cutterUrl.value) return
+    picking = true
+    try {
+      if ((await checkAlbumAndCameraPermisssion()) !== true) return
+      const path = await pickImage({ sizeType: 'compressed', sourceType: ['album', 'camera'] })
+      if (path) cutterUrl.value = path
+    } finally {
+      picking = false
+    }
+  }
+
+  function closeCutter() {
+    if (cutterUrl.value) releasePickedImage(cutterUrl.value)
+    cutterUrl.value = ''
+  }
+
+  function onCutterCancel() {
+    closeCutter()
+  }
+
+  /** The picked file could not be read as a picture. */
+  function onCutterError() {
+    closeCutter()
+    showToast({ title: PHOTO_FAILED, icon: 'none' })
+  }
+
+  async function onCutterOk(result: { path: string }) {
+    closeCutter()
+    if (!result.path) return
+    showLoading({ title: '' })
+    const [answer] = await U.errorCaptured(() => U.uploadMedia([result.path]))
+    hideLoading()
+    releaseTempFile(result.path)
+    const url = firstUrl(answer)
+    if (url) form.avatar = url
+    else showToast({ title: PHOTO_FAILED, icon: 'none' })
+  }
+
+  async function save() {
+    if (saving) return
+    const missing = firstMissing(form)
+    if (missing) {
+      showToast({ title: missing, icon: 'none' })
+      return
+    }
+    saving = true
+    showLoading({ title: '', mask: true })
+    const [data, err] = await U.errorCaptured(() => $http.post('/front/user/edit_info', saveBody(form)))
+    hideLoading()
+    if (data) {
+      showToast({ title: '保存成功', icon: 'success' })
+      setTimeout(() => back(), SAVE_BACK_DELAY)
+      return
+    }
+    saving = false
+    if (err) showToast({ title: err, icon: 'none' })
+  }
+
+  return { form, range, cutterUrl, load, changePhoto, onCutterCancel, onCutterOk, onCutterError, save }
+}
