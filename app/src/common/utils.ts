@@ -1,65 +1,18 @@
-// The Utility library (page-wide handle `U`).
-import { DataKey } from './config'
-import { getStorage, setStorage } from '@/kit/storage'
+// The Utility library (page-wide handle `U`): every shared operation pages call.
+import { errorCaptured, storeData, isLogin, urlAppendParams, arrayUnique } from './utils-core'
 import { goto, gotoLogin } from './goto'
-import { param, query, appendQuery, type QueryRecord } from './query-string'
+import { param, query } from './query-string'
 import { throttle, sleep } from './timing'
 import { formatDate, formatTime, birthday2Age, hideMobile, V } from './format'
+import { computeScore } from './score'
+import { rotateScreen, getScreenScale } from './screen'
+import { reportTime, reportActTimes } from './report'
+import { uploadMedia, getBase64ForApp } from './upload'
+import { startH5Pay, startApp } from './pay'
+import { getPushInfo, checkUpgrade, getAppVersion, getDeviceInfo } from './app-info'
 
-/** What `errorCaptured` gives: the data on success, else the error text. */
-export type ResultPair<T> = [T, undefined] | [undefined, string]
-
-function errorText(e: unknown): string {
-  if (typeof e === 'string') return e
-  if (e instanceof Error) return e.message
-  return e == null ? '' : String(e)
-}
-
-/** Awaits `fn` and never rejects. */
-export async function errorCaptured<T>(fn: () => Promise<T>): Promise<ResultPair<T>> {
-  try {
-    return [await fn(), undefined]
-  } catch (e) {
-    return [undefined, errorText(e)]
-  }
-}
-
-/** With a value: stores it (null clears) and gives it back. Without: the stored value. */
-export function storeData<T = unknown>(key: string, ...value: [] | [T | null]): T | null {
-  if (value.length === 0 || value[0] === undefined) return getStorage<T>(key)
-  setStorage(key, value[0])
-  return value[0]
-}
-
-/** The signed-in user record as stored at sign-in. */
-export interface LoginUser {
-  token: string
-  mobile?: string
-  name?: string
-  head_img?: string
-  sex?: number | string
-  birthday?: string
-  new_user?: number
-  [field: string]: unknown
-}
-
-/** The signed-in user record, or null; with `prompt`, no user also opens sign-in. */
-export function isLogin(prompt?: boolean): LoginUser | null {
-  const user = getStorage<LoginUser>(DataKey.USER_LOGIN_INFO)
-  if (user && typeof user === 'object' && typeof user.token === 'string' && user.token) return user
-  if (prompt === true) gotoLogin()
-  return null
-}
-
-/** The address plus the pairs of `record`. */
-export function urlAppendParams(url: string, record: QueryRecord): string {
-  return appendQuery(url, record)
-}
-
-/** The list without repeats, first occurrence kept. */
-export function arrayUnique<T>(list: readonly T[]): T[] {
-  return Array.from(new Set(list))
-}
+export type { ResultPair, LoginUser } from './utils-core'
+export type { UploadResult, UploadKind } from './upload'
 
 export const U = {
   errorCaptured,
@@ -73,6 +26,19 @@ export const U = {
   throttle,
   sleep,
   arrayUnique,
+  rotateScreen,
+  reportTime,
+  reportActTimes,
+  computeScore,
+  getScreenScale,
+  uploadMedia,
+  getBase64ForApp,
+  startH5Pay,
+  startApp,
+  getPushInfo,
+  checkUpgrade,
+  getAppVersion,
+  getDeviceInfo,
   formatDate,
   formatTime,
   birthday2Age,
@@ -82,6 +48,36 @@ export const U = {
 
 export type Utils = typeof U
 
-export { goto, gotoLogin, param, query, throttle, sleep, formatDate, formatTime, birthday2Age, hideMobile, V }
+export {
+  errorCaptured,
+  storeData,
+  isLogin,
+  gotoLogin,
+  goto,
+  param,
+  query,
+  urlAppendParams,
+  throttle,
+  sleep,
+  arrayUnique,
+  rotateScreen,
+  reportTime,
+  reportActTimes,
+  computeScore,
+  getScreenScale,
+  uploadMedia,
+  getBase64ForApp,
+  startH5Pay,
+  startApp,
+  getPushInfo,
+  checkUpgrade,
+  getAppVersion,
+  getDeviceInfo,
+  formatDate,
+  formatTime,
+  birthday2Age,
+  hideMobile,
+  V,
+}
 
 export default U

@@ -1,0 +1,60 @@
+// The basic operations of the Utility library, shared by its other modules.
+import { DataKey } from './config'
+import { getStorage, setStorage } from '@/kit/storage'
+import { gotoLogin } from './goto'
+import { appendQuery, type QueryRecord } from './query-string'
+
+/** What `errorCaptured` gives: the data on success, else the error text. */
+export type ResultPair<T> = [T, undefined] | [undefined, string]
+
+function errorText(e: unknown): string {
+  if (typeof e === 'string') return e
+  if (e instanceof Error) return e.message
+  return e == null ? '' : String(e)
+}
+
+/** Awaits `fn` and never rejects. */
+export async function errorCaptured<T>(fn: () => Promise<T>): Promise<ResultPair<T>> {
+  try {
+    return [await fn(), undefined]
+  } catch (e) {
+    return [undefined, errorText(e)]
+  }
+}
+
+/** With a value: stores it (null clears) and gives it back. Without: the stored value. */
+export function storeData<T = unknown>(key: string, ...value: [] | [T | null]): T | null {
+  if (value.length === 0 || value[0] === undefined) return getStorage<T>(key)
+  setStorage(key, value[0])
+  return value[0]
+}
+
+/** The signed-in user record as stored at sign-in. */
+export interface LoginUser {
+  token: string
+  mobile?: string
+  name?: string
+  head_img?: string
+  sex?: number | string
+  birthday?: string
+  new_user?: number
+  [field: string]: unknown
+}
+
+/** The signed-in user record, or null; with `prompt`, no user also opens sign-in. */
+export function isLogin(prompt?: boolean): LoginUser | null {
+  const user = getStorage<LoginUser>(DataKey.USER_LOGIN_INFO)
+  if (user && typeof user === 'object' && typeof user.token === 'string' && user.token) return user
+  if (prompt === true) gotoLogin()
+  return null
+}
+
+/** The address plus the pairs of `record`. */
+export function urlAppendParams(url: string, record: QueryRecord): string {
+  return appendQuery(url, record)
+}
+
+/** The list without repeats, first occurrence kept. */
+export function arrayUnique<T>(list: readonly T[]): T[] {
+  return Array.from(new Set(list))
+}
