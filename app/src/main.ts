@@ -1,8 +1,49 @@
-// Start of the script context: the page host, then the root view.
+// Start of the script context: the page-wide handles, the page host at the first page, then the app object.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { registry } from './pages'
+import { createAppObject, type AppDeps } from './app'
 import { startPageHost } from './kit/navigation/start'
+import { isRegisteredPage, push } from './kit/navigation'
+import { getLaunchInfo, hasConsent, initRuntime, onAppStateChange } from './kit/runtime'
+import { $http, type Http } from './common/request'
+import U, { type Utils } from './common/utils'
+import C, { Constant, type AppConfig } from './common/config'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: Http
+    U: Utils
+    C: AppConfig
+    Constant: typeof Constant
+  }
+}
+
+// The start-up operations of `U`, looked up when called.
+type StartUtils = Partial<Pick<AppDeps, 'rotateScreen' | 'getAppVersion' | 'getDeviceInfo' | 'checkUpgrade'>>
+const startUtils = U as Utils & StartUtils
+
+const deps: AppDeps = {
+  rotateScreen: (portrait, landscape, launch) => startUtils.rotateScreen?.(portrait, landscape, launch),
+  getAppVersion: () => startUtils.getAppVersion?.() ?? Promise.resolve(),
+  getDeviceInfo: () => startUtils.getDeviceInfo?.(),
+  checkUpgrade: () => startUtils.checkUpgrade?.(),
+  query: U.query,
+  goto: (url) => U.goto(url),
+  push,
+  isRegisteredPage,
+  hasConsent,
+  getLaunchInfo,
+  log: (line) => console.log(line),
+}
 
 startPageHost(registry)
-createApp(App).mount('#app')
+
+const vueApp = createApp(App)
+Object.assign(vueApp.config.globalProperties, { $http, U, C, Constant })
+vueApp.mount('#app')
+
+const appObject = createAppObject(deps)
+void appObject.onLaunch()
+void initRuntime().then(() => appObject.onShow())
+onAppStateChange((active) => (active ? appObject.onShow() : appObject.onHide()))

@@ -1,4 +1,4 @@
-// Page addresses: "/pages/area/page?a=1&b=2". Query values are decoded here, once.
+// Page addresses: "/pages/area/page?a=1&b=2". Query values are decoded here, once ("+" is a space, as in forms).
 import type { PageQuery } from './types'
 
 export interface ParsedUrl {
@@ -11,7 +11,7 @@ export interface ParsedUrl {
 
 function decodeOnce(text: string): string {
   try {
-    return decodeURIComponent(text)
+    return decodeURIComponent(text.replace(/\+/g, ' '))
   } catch {
     // A stray "%" is kept as typed rather than dropping the value.
     return text
