@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const get = vi.fn()
+vi.mock('@/common/request', () => ({ $http: { get: (...a: unknown[]) => get(...a) } }))
+vi.mock('@/common/utils', () => {
+  const errorCaptured = async (fn: () => Promise<unknown>) => {
+    try {
+      return [await fn(), undefined]
+    } catch (e) {
+      return [undefined, String(e)]
+    }
+  }
+  return { default: { errorCaptured } }
+})
+
+const { useIndex, isWebLink, OFFER_LIST_PATH } = await import('./use-index')
+const { groupName } = await import('./offers')
+
+const NOW = 1_767_268_800_000
+const offer = (subject_id: number, type: number) => ({ subject_id, type, name: 'o' + subject_id, price: 0 })
+
+function answer(path: string, data: unknown) {
+  get.mockImplementation(async (p: string) => {
+    if (p === path) return data
+    if (p === '/front/home/get_carousel') return { list: [] }
+    throw new Error('网络异常，请检查网络')
+  })
+}
+
+describe('home data', () => {
+  beforeEach(() => {
+    get.mockReset()
+  })
+
+  it('shows the three headings until the offers arrive, and keeps them when loading fails', async () => {
+    get.mockRejectedValue('网络异常，请检查网络')
+    const home = useIndex(() => NOW)
+    expect(home.productList.value.map((g) => groupName(g.key))).toEqual(['免费课', '体验课', '系统课'])
+    await home.load()
+    expect(home.productList.value.map((g) => [groupName(g.key), g.list.length])).toEqual([
+      ['免费课', 0],
+      ['体验课', 0],
+      ['系统课', 0],
+    ])
+    expect(home.freeLessonTime.value).toBeNull()
+  })
+
+  it('groups the loaded offers by first appearance and asks for the carousel "index_top"', async () => {
+    answer(OFFER_LIST_PATH, { list: [offer(1, 0), offer(2, 9), offer(3, 0)], total: 3 })
+    const home = useIndex(() => NOW)
+    await home.load()
+    expect(get).toHaveBeenCalledWith('/front/home/get_carousel', { carousel_id: 'index_top' })
+    expect(home.productList.value.map((g) => [g.key, g.list.map((o) => o.subject_id)])).toEqual([
+      ['subjects_0', [1, 3]],
+      ['subjects_9', [2]],
+    ])
+  })
+
+  it.each([
+    [undefined, null],
+    [NOW - 1, null],
+    [NOW + (86400 + 2 * 3600 + 3 * 60 + 4) * 1000, { days: 1, hours: 2, minutes: 3, seconds: 4 }],
+  ])('end time %s gives the banner %j', async (end, time) => {
+    answer(OFFER_LIST_PATH, { list: [], total: 0, free_lesson_end_time: end })
+    const home = useIndex(() => NOW)
+    await home.load()
+    expect(home.freeLessonTime.value).toEqual(time)
+  })
+
+  it('pull-down waits for the carousel before asking for the offers', async () => {
+    const order: string[] = []
+    let releaseCarousel: (v: unknown) => void = () => {}
+    get.mockImplementation((p: string) => {
+      order.push(p)
+      if (p === '/front/home/get_carousel') return new Promise((r) => (releaseCarousel = r))
+      return Promise.resolve({ list: [offer(5, 5)], total: 1 })
+    })
+    const home = useIndex(() => NOW)
+    const done = home.refresh()
+    await Promise.resolve()
+    expect(order).toEqual(['/front/home/get_carousel'])
+    releaseCarousel({ list: [{ img: '/media/a.png', url: '/pages/index/howtostudy' }] })
+    await done
+    expect(order).toEqual(['/front/home/get_carousel', OFFER_LIST_PATH])
+    expect(home.swiperList.value).toHaveLength(1)
+    expect(home.productList.value.map((g) => g.key)).toEqual(['subjects_5'])
+  })
+
+  it.each([
+    ['https://example.com/a', true],
+    ['http://example.com', true],
+    ['/pages/index/howtostudy', false],
+    ['/pages/x?u=http://a', false],
+  ])('%s is a web link: %s', (url, web) => expect(isWebLink(url)).toBe(web))
+})

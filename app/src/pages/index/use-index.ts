@@ -1,0 +1,73 @@
+import { ref, shallowRef } from 'vue'
+import { $http } from '@/common/request'
+import U from '@/common/utils'
+import { computeCountdown, parseEndTime, type Countdown } from '@/components/my-com/my-free-lesson-banner/countdown'
+import { groupOffers, initialGroups, type OfferGroup, type OfferItem } from './offers'
+
+/** The carousel shown at the top of the home page. */
+export const CAROUSEL_ID = 'index_top'
+export const OFFER_LIST_PATH = '/front/subject/get_list?page_count=999'
+
+export interface CarouselEntry {
+  img: string
+  url: string
+}
+
+interface CarouselAnswer {
+  list?: CarouselEntry[]
+}
+
+interface OfferListAnswer {
+  list?: OfferItem[]
+  total?: number
+  /** End of the free-trial offer, when the back end runs one. */
+  free_lesson_end_time?: number | string | null
+}
+
+/** The home page's data: carousel, grouped offers and the free-trial countdown. */
+export function useIndex(now: () => number = Date.now) {
+  const swiperList = ref<CarouselEntry[]>([])
+  const productList = shallowRef<OfferGroup[]>(initialGroups())
+  const freeLessonEndTime = ref(0)
+  const freeLessonTime = ref<Countdown | null>(null)
+
+  // Failures change nothing and show nothing on this page.
+  async function loadCarousel(): Promise<void> {
+    const [data] = await U.errorCaptured(() =>
+      $http.get<CarouselAnswer>('/front/home/get_carousel', { carousel_id: CAROUSEL_ID }),
+    )
+    if (data) swiperList.value = Array.isArray(data.list) ? data.list : []
+  }
+
+  async function loadOffers(): Promise<void> {
+    const [data] = await U.errorCaptured(() => $http.get<OfferListAnswer>(OFFER_LIST_PATH))
+    if (!data) return
+    productList.value = groupOffers(Array.isArray(data.list) ? data.list : [])
+    freeLessonEndTime.value = parseEndTime(data.free_lesson_end_time)
+  }
+
+  function computeFreeLessonTime(): void {
+    freeLessonTime.value = computeCountdown(freeLessonEndTime.value, now())
+  }
+
+  /** Page load: both requests at once. The end time comes with the offers, so the countdown follows them. */
+  function load(): Promise<void> {
+    computeFreeLessonTime()
+    void loadCarousel()
+    return loadOffers().then(computeFreeLessonTime)
+  }
+
+  /** Pull-down: carousel first, then offers, then the countdown. */
+  async function refresh(): Promise<void> {
+    await loadCarousel()
+    await loadOffers()
+    computeFreeLessonTime()
+  }
+
+  return { swiperList, productList, freeLessonEndTime, freeLessonTime, load, refresh }
+}
+
+/** Web addresses leave the child's area and need the gate; app pages open at once. */
+export function isWebLink(url: string): boolean {
+  return url.indexOf('http') === 0
+}
