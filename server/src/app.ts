@@ -1,15 +1,58 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config.ts'
+import { openDb } from './db/index.ts'
+import { mediaHost } from './media/host.ts'
+import { MAX_BYTES } from './media/store.ts'
+import { authPlugin } from './plugins/auth.ts'
+import { contextPlugin, type Clock } from './plugins/context.ts'
+import { corsPlugin } from './plugins/cors.ts'
+import { envelopePlugin } from './plugins/envelope.ts'
+import { errorsPlugin } from './plugins/errors.ts'
+import { userRoutes } from './routes/user.ts'
+import { logSender, missingSender, type SmsSender } from './sms/sender.ts'
+
+export interface BuildOptions {
+  /** ms clock; tests move it to check expiry. */
+  clock?: Clock
+  /** Where SMS codes go; default: the log in development, nowhere (refused) in production. */
+  sms?: SmsSender
+  logger?: FastifyServerOptions['logger']
+  /** PostgreSQL schema to use (tests). */
+  dbSchema?: string
+}
 
 /** Builds the whole server from its settings; tests call this in-process and use `inject`. */
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? { level: process.env.LOG_LEVEL ?? 'info' },
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  })
   fs.mkdirSync(config.dataDir, { recursive: true })
+  const handle = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, schema: opts.dbSchema })
+  app.addHook('onClose', () => handle.close())
 
+  await app.register(contextPlugin, { config, db: handle.db, dialect: handle.dialect, clock: opts.clock ?? Date.now })
+  await app.register(errorsPlugin)
+  await app.register(envelopePlugin)
+  await app.register(corsPlugin)
+  await app.register(authPlugin)
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_BYTES.audio, files: 9, fields: 10, fieldSize: 1024 } })
+  // reply.sendFile for the media host; the app's files are served by the second instance below
+  await app.register(fastifyStatic, { root: path.resolve(config.dataDir), serve: false })
+
+  const sms = opts.sms ?? (config.env === 'development' ? logSender(app.log) : missingSender)
+  await app.register(userRoutes, { sms })
+  // shop side (subjects, grades, orders, payment simulator, addresses, cart, products) registers here
+  await app.register(mediaHost)
+
+  // The built app at "/", its hosted pages (hybrid/html/) included.
   if (fs.existsSync(config.appDist)) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: false })
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: true, decorateReply: false })
   }
   return app
 }

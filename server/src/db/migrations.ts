@@ -1,0 +1,116 @@
+import { type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+// One set of migrations for both databases; only the auto-increment key differs.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Db = Kysely<any>
+type Table = CreateTableBuilder<string, string>
+
+function table(db: Db, dialect: Dialect, name: string, idColumn?: string): Table {
+  const t = db.schema.createTable(name) as Table
+  if (!idColumn) return t
+  return dialect === 'postgres'
+    ? t.addColumn(idColumn, 'serial', (c) => c.primaryKey())
+    : t.addColumn(idColumn, 'integer', (c) => c.primaryKey().autoIncrement())
+}
+
+const text = (t: Table, name: string) => t.addColumn(name, 'text', (c) => c.notNull().defaultTo(''))
+const int = (t: Table, name: string) => t.addColumn(name, 'integer', (c) => c.notNull().defaultTo(0))
+const texts = (t: Table, ...names: string[]) => names.reduce(text, t)
+const ints = (t: Table, ...names: string[]) => names.reduce(int, t)
+
+function initial(dialect: Dialect): Migration {
+  return {
+    async up(db: Db) {
+      const T = (name: string, id?: string) => table(db, dialect, name, id)
+
+      await texts(T('users', 'user_id'), 'name', 'head_img', 'birthday', 'create_time')
+        .addColumn('mobile', 'text', (c) => c.notNull().unique())
+        .addColumn('sex', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await int(texts(T('sessions', 'session_id'), 'create_time'), 'user_id')
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .execute()
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute()
+
+      await ints(texts(T('sms_codes', 'sms_id'), 'mobile', 'code_hash', 'ip'), 'used', 'attempts')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('sms_mobile').on('sms_codes').columns(['mobile', 'created_at']).execute()
+      await db.schema.createIndex('sms_ip').on('sms_codes').columns(['ip', 'created_at']).execute()
+
+      await ints(
+        texts(T('subjects', 'subject_id'), 'name', 'desc', 'cover', 'pics_json', 'discount', 'append_goods_json'),
+        'type', 'price', 'old_price', 'sell_count', 'sell_limit', 'sort',
+      ).execute()
+      await ints(texts(T('grades', 'grade_id'), 'name', 'age_desc'), 'subject_id', 'sort').execute()
+      await ints(
+        texts(
+          T('lessons', 'lesson_id'),
+          'title', 'cover', 'desc', 'keywords', 'yishu_dian', 'xueke_dian', 'step_list_json',
+          'yindao_video', 'showtime_video', 'tuozhan_video', 'homework_video', 'report_video',
+        ),
+        'grade_id', 'sort',
+      ).execute()
+      await ints(texts(T('video_points', 'point_id'), 'video_url', 'point_conf_json'), 'point_time', 'sort').execute()
+      await db.schema.createIndex('video_points_url').on('video_points').column('video_url').execute()
+
+      await ints(
+        texts(T('schedules', 'schedule_id'), 'begin_time', 'unlock_json', 'scores_json'),
+        'user_id', 'lesson_id', 'order_id', 'learn_interval', 'interact_count',
+      ).execute()
+      await db.schema.createIndex('schedules_user').on('schedules').columns(['user_id', 'begin_time']).execute()
+
+      await ints(
+        texts(
+          T('works', 'works_id'),
+          'picture', 'voice', 'teacher_voice', 'teacher_txt', 'teacher_avatar', 'teacher_name', 'works_time',
+        ),
+        'user_id', 'lesson_id', 'zan',
+      )
+        .addColumn('schedule_id', 'integer', (c) => c.notNull().unique())
+        .execute()
+      await db.schema.createIndex('works_user').on('works').column('user_id').execute()
+      await db.schema.createIndex('works_lesson').on('works').column('lesson_id').execute()
+      await ints(T('works_zan'), 'works_id', 'user_id')
+        .addPrimaryKeyConstraint('works_zan_pk', ['works_id', 'user_id'])
+        .execute()
+
+      await ints(texts(T('messages', 'msg_id'), 'title', 'content', 'url', 'create_time'), 'user_id', 'status').execute()
+      await db.schema.createIndex('messages_user').on('messages').column('user_id').execute()
+      await int(texts(T('carousel', 'item_id'), 'carousel_id', 'img', 'url'), 'sort').execute()
+      await text(T('settings').addColumn('key', 'text', (c) => c.primaryKey()), 'value').execute()
+      await int(texts(T('feedback', 'feedback_id'), 'content', 'image_urls_json', 'create_time'), 'user_id').execute()
+      await ints(texts(T('uploads', 'upload_id'), 'file', 'kind', 'create_time'), 'user_id', 'size').execute()
+      await db.schema.createIndex('uploads_user').on('uploads').column('user_id').execute()
+
+      await int(texts(T('addresses', 'address_id'), 'name', 'mobile', 'area', 'detail', 'create_time'), 'user_id').execute()
+      await db.schema.createIndex('addresses_user').on('addresses').column('user_id').execute()
+      await ints(
+        texts(T('products').addColumn('product_code', 'text', (c) => c.primaryKey()), 'pic', 'name', 'desc', 'top_pics_json', 'pics_json'),
+        'price', 'sold_num', 'sort',
+      ).execute()
+      await text(ints(texts(T('cart'), 'product_code'), 'user_id', 'number'), 'update_time')
+        .addPrimaryKeyConstraint('cart_pk', ['user_id', 'product_code'])
+        .execute()
+      await texts(T('cart_checkout').addColumn('user_id', 'integer', (c) => c.primaryKey()), 'lines_json', 'create_time').execute()
+
+      await ints(
+        texts(T('orders', 'order_id'), 'type', 'address_json', 'pay_type', 'create_time', 'paid_time'),
+        'user_id', 'subject_id', 'grade_id', 'address_id', 'status', 'total_price', 'delivery_fee',
+      )
+        .addColumn('order_sn', 'text', (c) => c.notNull().unique())
+        .execute()
+      await db.schema.createIndex('orders_user').on('orders').column('user_id').execute()
+      await ints(texts(T('order_goods', 'line_id'), 'product_code', 'name', 'pic'), 'order_id', 'price', 'number').execute()
+      await db.schema.createIndex('order_goods_order').on('order_goods').column('order_id').execute()
+    },
+  }
+}
+
+/** Migrations by name; names sort in the order they run. */
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return { '0001-initial': initial(dialect) }
+}

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import type { ServerConfig } from '../config.ts'
+import type { Db, Dialect } from '../db/index.ts'
+
+/** Wall-clock source, in ms; tests pass a fake one. */
+export type Clock = () => number
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig
+    db: Db
+    dialect: Dialect
+    clock: Clock
+  }
+  interface FastifyContextConfig {
+    /** The route needs no signed-in user (calls of the contract's PUBLIC_CALLS are public already). */
+    public?: boolean
+  }
+}
+
+export interface ContextOptions {
+  config: ServerConfig
+  db: Db
+  dialect: Dialect
+  clock: Clock
+}
+
+/** Puts the settings, the database and the clock on the instance for every route plugin. */
+export const contextPlugin = fp(async (app: FastifyInstance, opts: ContextOptions) => {
+  app.decorate('config', opts.config)
+  app.decorate('db', opts.db)
+  app.decorate('dialect', opts.dialect)
+  app.decorate('clock', opts.clock)
+})
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's time zone, the form every answer uses. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}

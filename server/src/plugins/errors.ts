@@ -1,0 +1,54 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { CODE_FAIL, CODE_UNAUTHORIZED } from '@tuvola/contract'
+import { enveloped } from './envelope.ts'
+
+/** A failure to answer in the envelope: `msg` is shown to the user as it is, so it must be Chinese and clear. */
+export class ApiError extends Error {
+  readonly code: number
+  constructor(msg: string, code: number = CODE_FAIL) {
+    super(msg)
+    this.code = code
+  }
+}
+
+export const notFound = (what: string): ApiError => new ApiError(`${what}不存在`, 404)
+export const unauthorized = (): ApiError => new ApiError('请先登录', CODE_UNAUTHORIZED)
+
+/** True for the API's paths, which answer in the envelope; everything else is files. */
+export function isApiPath(url: string): boolean {
+  return url.startsWith('/front/') || url.startsWith('/api/')
+}
+
+// Fastify's own failures, translated; anything unknown is logged and answered without its details.
+function translate(err: FastifyError): ApiError | null {
+  if (err instanceof ApiError) return err
+  const code = err.code ?? ''
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new ApiError('不支持的请求格式')
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError('文件太大')
+  if (code.startsWith('FST_ERR_CTP') || code === 'FST_ERR_VALIDATION') return new ApiError('请求格式不正确')
+  if (code.startsWith('FST_INVALID_MULTIPART') || code.startsWith('FST_FILES_LIMIT') || code.startsWith('FST_PARTS_LIMIT'))
+    return new ApiError('上传的文件不正确')
+  if (err instanceof SyntaxError || err.statusCode === 400) return new ApiError('请求格式不正确')
+  return null
+}
+
+/** Every failure of an API call becomes `{ code != 0, data: {}, msg }`; stacks and SQL stay in the log. */
+export const errorsPlugin = fp(async (app: FastifyInstance) => {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const known = translate(err)
+    if (!known) request.log.error({ err }, 'request failed')
+    const answer = known ?? new ApiError('服务器繁忙，请稍后再试', 500)
+    if (!isApiPath(request.url)) {
+      const status = known ? (err.statusCode && err.statusCode >= 400 ? err.statusCode : 400) : 500
+      return reply.code(status).type('text/plain; charset=utf-8').send(answer.message)
+    }
+    // Business failures travel with HTTP 200: the client reads `code`.
+    return reply.code(200).send(enveloped({ code: answer.code, data: {}, msg: answer.message }))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return reply.code(404).send(enveloped({ code: 404, data: {}, msg: '接口不存在' }))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+})
