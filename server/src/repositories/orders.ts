@@ -1,0 +1,151 @@
+import crypto from 'node:crypto'
+import type { Selectable, Transaction } from 'kysely'
+import { ORDER_PAID, ORDER_WAITING, type OrderGoodsLine, type OrderStatus } from '@tuvola/contract'
+import type { Database, Db } from '../db/index.ts'
+import type { OrderGoodsTable, OrdersTable } from '../db/schema.ts'
+import { dateTimeText } from '../plugins/context.ts'
+
+export type OrderRow = Selectable<OrdersTable>
+export type OrderGoodsRow = Selectable<OrderGoodsTable>
+type Tx = Transaction<Database>
+
+const DAY_MS = 24 * 3600 * 1000
+/** A bought course opens one lesson a day, the first at once. */
+export const LESSON_SPACING_MS = DAY_MS
+
+export interface NewOrder {
+  user_id: number
+  type: 'course' | 'goods'
+  subject_id: number
+  grade_id: number
+  address_id: number
+  address_json: string
+  pay_type: string
+  total_price: number
+  delivery_fee: number
+  lines: OrderGoodsLine[]
+}
+
+/** An order number: the time to the second and 8 random digits, so it cannot be guessed from another. */
+export function newOrderSn(now: number): string {
+  const stamp = dateTimeText(now).replace(/\D/g, '')
+  return `T${stamp}${String(crypto.randomInt(0, 100_000_000)).padStart(8, '0')}`
+}
+
+export async function insertOrder(db: Db, order: NewOrder, now: number): Promise<OrderRow> {
+  return db.transaction().execute(async (tx) => {
+    const { lines, ...fields } = order
+    const row = await tx
+      .insertInto('orders')
+      .values({ ...fields, order_sn: newOrderSn(now), status: ORDER_WAITING, create_time: dateTimeText(now), paid_time: '' })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    if (lines.length > 0) {
+      await tx
+        .insertInto('order_goods')
+        .values(lines.map((l) => ({ order_id: row.order_id, product_code: l.product_code, name: l.name, pic: l.pic, price: l.price, number: l.number })))
+        .execute()
+    }
+    return row
+  })
+}
+
+export function findOrderBySn(db: Db, orderSn: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
+}
+
+/** The user's own order; another user's number finds nothing. */
+export function findUserOrder(db: Db, userId: number, orderSn: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+}
+
+export function orderLines(db: Db, orderId: number): Promise<OrderGoodsRow[]> {
+  return db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('line_id').execute()
+}
+
+/** Whether the user already holds a settled order of this grade (a free course is claimed once). */
+export async function hasPaidGrade(db: Db, userId: number, gradeId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('order_id')
+    .where('user_id', '=', userId)
+    .where('grade_id', '=', gradeId)
+    .where('status', '=', ORDER_PAID)
+    .executeTakeFirst()
+  return !!row
+}
+
+/** The user's schedules of a grade's lessons, one a day from `now`, with the lesson's first step open. */
+async function createSchedules(tx: Tx, order: OrderRow, now: number): Promise<void> {
+  const lessons = await tx
+    .selectFrom('lessons')
+    .select(['lesson_id', 'step_list_json'])
+    .where('grade_id', '=', order.grade_id)
+    .orderBy('sort')
+    .orderBy('lesson_id')
+    .execute()
+  if (lessons.length === 0) return
+  await tx
+    .insertInto('schedules')
+    .values(
+      lessons.map((l, i) => {
+        let steps: unknown = []
+        try {
+          steps = JSON.parse(l.step_list_json || '[]')
+        } catch {
+          steps = []
+        }
+        const first = Array.isArray(steps) && typeof steps[0] === 'string' ? [steps[0]] : []
+        return {
+          user_id: order.user_id,
+          lesson_id: l.lesson_id,
+          order_id: order.order_id,
+          begin_time: dateTimeText(now + i * LESSON_SPACING_MS),
+          unlock_json: JSON.stringify(first),
+          scores_json: '{}',
+          learn_interval: 0,
+          interact_count: 0,
+        }
+      }),
+    )
+    .execute()
+}
+
+/**
+ * Settles a waiting order as paid (60) or failed (40). Only a waiting order changes, so a second confirm or a
+ * cancel after a confirm does nothing; answers the order as it is afterwards. Paying delivers what was bought:
+ * the schedules of a course, the sold counts, and the bought goods leave the cart.
+ */
+export async function settleOrder(db: Db, orderSn: string, status: Exclude<OrderStatus, 10>, now: number): Promise<OrderRow | undefined> {
+  return db.transaction().execute(async (tx) => {
+    const res = await tx
+      .updateTable('orders')
+      .set({ status, paid_time: status === ORDER_PAID ? dateTimeText(now) : '' })
+      .where('order_sn', '=', orderSn)
+      .where('status', '=', ORDER_WAITING)
+      .executeTakeFirst()
+    const order = await tx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
+    if (!order || Number(res.numUpdatedRows) === 0 || status !== ORDER_PAID) return order
+    if (order.type === 'course') {
+      await createSchedules(tx, order, now)
+      await tx
+        .updateTable('subjects')
+        .set((eb) => ({ sell_count: eb('sell_count', '+', 1) }))
+        .where('subject_id', '=', order.subject_id)
+        .execute()
+    } else {
+      const lines = await tx.selectFrom('order_goods').selectAll().where('order_id', '=', order.order_id).execute()
+      for (const l of lines) {
+        await tx
+          .updateTable('products')
+          .set((eb) => ({ sold_num: eb('sold_num', '+', l.number) }))
+          .where('product_code', '=', l.product_code)
+          .execute()
+      }
+      const codes = lines.map((l) => l.product_code)
+      if (codes.length > 0) await tx.deleteFrom('cart').where('user_id', '=', order.user_id).where('product_code', 'in', codes).execute()
+      await tx.deleteFrom('cart_checkout').where('user_id', '=', order.user_id).execute()
+    }
+    return order
+  })
+}
