@@ -1,0 +1,135 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test, expect, USER_KEY } from './fixtures.ts'
+import { SMS_CODE } from './harness.ts'
+
+const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo.jpg')
+
+async function getInfo(url: string, token: string) {
+  const res = await fetch(url + '/front/user/get_info', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: '{}',
+  })
+  return (await res.json()) as { code: number; data: Record<string, unknown> }
+}
+
+test.describe('sign-in and profile', () => {
+  test('a new number signs in, fills the profile with a cropped photo and returns where sign-in began', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/#/pages/user/index')
+    await page.getByRole('button', { name: '请登录' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/login/)
+    await expect(page.getByText('Tuvola课')).toBeVisible()
+
+    const mobile = page.getByPlaceholder('请输入手机号码')
+    await mobile.fill('1391234567')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('请输入正确的手机号码')).toBeVisible()
+
+    await mobile.fill('13912345678')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('验证码发送成功')).toBeVisible()
+    const codeBtn = page.locator('.my-countdown-btn')
+    await expect(codeBtn).toHaveText(/^重新发送\s+\d+s$/)
+    await expect(codeBtn).toBeDisabled()
+
+    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+
+    // a new user: the login page is replaced by the profile
+    await expect(page).toHaveURL(/#\/pages\/user\/profile/)
+    await expect(page.getByRole('button', { name: '保存' })).toBeVisible()
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('请上传宝贝的照片')).toBeVisible()
+
+    // pick the fixture photo and crop it in the fixed square frame
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.profile-page__photo').tap()
+    await (await chooser).setFiles(photo)
+    const cutter = page.locator('.my-image-cutter')
+    await expect(cutter).toBeVisible()
+    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    const frame = await page.locator('.my-image-cutter__frame').boundingBox()
+    expect(frame).not.toBeNull()
+    // square, 80 % of the work area's width on a phone
+    expect(Math.abs(frame!.width - frame!.height)).toBeLessThan(1)
+    expect(frame!.width).toBeCloseTo(390 * 0.8, 0)
+    // drag the picture with one pointer (the cutter takes a mouse like a finger)
+    const cx = frame!.x + frame!.width / 2
+    const cy = frame!.y + frame!.height / 2
+    await page.mouse.move(cx, cy)
+    await page.mouse.down()
+    await page.mouse.move(cx - 60, cy, { steps: 6 })
+    await page.mouse.up()
+    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    const upload = page.waitForResponse((r) => r.url().includes('/front/home/user_upload_file'))
+    await page.locator('.my-image-cutter__btn.is-ok').tap()
+    await expect(page.getByText('正在裁剪')).toBeVisible()
+    expect((await (await upload).json()).code).toBe(0)
+    await expect(cutter).toBeHidden()
+    await expect(page.locator('.profile-page__avatar')).toHaveAttribute('src', /\/media\//)
+    const shown = await page.locator('.profile-page__avatar').evaluate((img: HTMLImageElement) =>
+      img.complete ? img.naturalWidth : new Promise((r) => (img.onload = () => r(img.naturalWidth))),
+    )
+    expect(shown).toBeGreaterThan(0)
+
+    // gender, name (at most 8 characters), birthday
+    await page.getByText('女孩').tap()
+    const name = page.getByPlaceholder('宝贝的名字')
+    await name.fill('一二三四五六七八九十')
+    await expect(name).toHaveValue('一二三四五六七八')
+    await name.fill('朵朵')
+    await page.getByText('请选择宝贝的生日').tap()
+    const year = new Date().getFullYear()
+    const picker = page.locator('.van-picker')
+    await expect(picker).toBeVisible()
+    await expect(picker.locator('.van-picker-column').first()).toContainText(String(year - 4))
+    await picker.getByRole('button', { name: '确认' }).tap()
+    await expect(page.locator('.profile-page__birthday')).toHaveText(new RegExp(`^${year - 4}-\\d{2}-\\d{2}$`))
+
+    await page.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    // back where sign-in began: the user centre, now signed in
+    await expect(page).toHaveURL(/#\/pages\/user\/index/)
+    await expect(page.getByRole('button', { name: '请登录' })).toBeHidden()
+    await expect(page.locator('.uc-name')).toContainText('朵朵')
+
+    const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), USER_KEY)
+    const info = await getInfo(server.url, stored.token)
+    expect(info.code).toBe(0)
+    expect(info.data).toMatchObject({ name: '朵朵', sex: 2 })
+    expect(String(info.data.head_img)).toMatch(/\/media\//)
+    expect(String(info.data.birthday)).toMatch(new RegExp(`^${year - 4}-`))
+  })
+
+  test('a wrong code shows the back end\'s message and keeps the input', async ({ page }) => {
+    await page.goto('/#/pages/index/login')
+    await page.getByPlaceholder('请输入手机号码').fill('13700001111')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('验证码发送成功')).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE === '111111' ? '222222' : '111111')
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.getByText('验证码错误')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/login/)
+    await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue('13700001111')
+    await expect(page.getByPlaceholder('请输入验证码')).not.toHaveValue('')
+    expect(await page.evaluate((k) => localStorage.getItem(k), USER_KEY)).toBeNull()
+  })
+
+  test('a refused code request leaves the button usable at once', async ({ page }) => {
+    await page.goto('/#/pages/index/login')
+    await page.getByPlaceholder('请输入手机号码').fill('13700002222')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('验证码发送成功')).toBeVisible()
+    // a second page of the same number asks again within the minute: the back end refuses
+    const other = await page.context().newPage()
+    await other.goto('/#/pages/index/login')
+    await other.getByPlaceholder('请输入手机号码').fill('13700002222')
+    await other.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(other.getByText('验证码发送太频繁，请60秒后再试')).toBeVisible()
+    await expect(other.getByRole('button', { name: '获取验证码' })).toBeEnabled()
+  })
+})
