@@ -22,7 +22,7 @@ describe('myParentalControl', () => {
   }
 
   it('shows numerals, takes the keypad digits, runs the action and closes', async () => {
-    const wrapper = mount(MyParentalControl)
+    const wrapper = mount(MyParentalControl, { global: { stubs: { teleport: true } } })
     const action = vi.fn()
     ;(wrapper.vm as unknown as { open: (a: () => void) => void }).open(action)
     await nextTick()
@@ -40,7 +40,7 @@ describe('myParentalControl', () => {
   })
 
   it('the close icon hides the gate without the action', async () => {
-    const wrapper = mount(MyParentalControl)
+    const wrapper = mount(MyParentalControl, { global: { stubs: { teleport: true } } })
     const action = vi.fn()
     ;(wrapper.vm as unknown as { open: (a: () => void) => void }).open(action)
     await nextTick()
