@@ -19,15 +19,11 @@ declare module 'vue' {
   }
 }
 
-// The start-up operations of `U`, looked up when called.
-type StartUtils = Partial<Pick<AppDeps, 'rotateScreen' | 'getAppVersion' | 'getDeviceInfo' | 'checkUpgrade'>>
-const startUtils = U as Utils & StartUtils
-
 const deps: AppDeps = {
-  rotateScreen: (portrait, landscape, launch) => startUtils.rotateScreen?.(portrait, landscape, launch),
-  getAppVersion: () => startUtils.getAppVersion?.() ?? Promise.resolve(),
-  getDeviceInfo: () => startUtils.getDeviceInfo?.(),
-  checkUpgrade: () => startUtils.checkUpgrade?.(),
+  rotateScreen: (portrait, landscape, launch) => U.rotateScreen(portrait, landscape, launch),
+  getAppVersion: () => U.getAppVersion(),
+  getDeviceInfo: () => U.getDeviceInfo(),
+  checkUpgrade: () => U.checkUpgrade(),
   query: U.query,
   goto: (url) => U.goto(url),
   push,

@@ -1,0 +1,160 @@
+import { test, expect, signIn } from './fixtures.ts'
+import type { Page } from '@playwright/test'
+
+// Every registered page with the title it opens with ("Tuvola" where it declares none).
+const PAGES: Array<[string, string]> = [
+  ['/pages/index/index', 'Tuvola'],
+  ['/pages/video/play', 'Tuvola'],
+  ['/pages/video/exam', 'Tuvola'],
+  ['/pages/user/index', '我'],
+  ['/pages/lesson/index', '我的课程'],
+  ['/pages/lesson/detail', '我的课程'],
+  ['/pages/lesson/homework', 'Tuvola'],
+  ['/pages/user/setting', 'Tuvola'],
+  ['/pages/index/login', '登录'],
+  ['/pages/protocol/reg', '用户协议'],
+  ['/pages/protocol/privacy', '隐私协议'],
+  ['/pages/index/web', 'Tuvola'],
+  ['/pages/user/feedback', 'Tuvola'],
+  ['/pages/index/blank', 'Tuvola'],
+  ['/pages/shop/buy', '订单确认'],
+  ['/pages/shop/address_add', 'Tuvola'],
+  ['/pages/shop/address_list', 'Tuvola'],
+  ['/pages/shop/product_list', 'Tuvola'],
+  ['/pages/shop/cart', 'Tuvola'],
+  ['/pages/shop/product_detail', '商品详情'],
+  ['/pages/user/profile', '编辑资料'],
+  ['/pages/user/express', 'Tuvola'],
+  ['/pages/user/coupon', 'Tuvola'],
+  ['/pages/user/about', '关于我们'],
+  ['/pages/index/howtostudy', 'Tuvola'],
+  ['/pages/lesson/intro', '课程介绍'],
+  ['/pages/works/index', '作品墙'],
+  ['/pages/works/detail', '作品详情'],
+  ['/pages/works/my', '我的作品'],
+  ['/pages/works/comment', '作品点评'],
+  ['/pages/video/draw', 'Tuvola'],
+  ['/pages/user/message', '消息通知'],
+  ['/pages/lesson/report', 'Tuvola'],
+  ['/pages/lesson/buy', 'Tuvola'],
+  ['/pages/index/step_cover', 'Tuvola'],
+  ['/pages/video/videotest2', 'Tuvola'],
+  ['/pages/video/playnew', 'Tuvola'],
+  ['/pages/protocol/index', 'Tuvola'],
+  ['/pages/index/app_intro', 'Tuvola'],
+  ['/pages/shop/h5_pay_result', 'Tuvola'],
+  ['/pages/shop/h5_pay_jump', 'Tuvola'],
+  ['/pages/shop/pay_result', 'Tuvola'],
+  ['/pages/video/playh5', 'Tuvola'],
+  ['/pages/user/cancelorder', '如何取消订单'],
+]
+const TABS = new Set(['/pages/index/index', '/pages/lesson/index', '/pages/user/index'])
+const GREEN = 'rgb(115, 193, 66)'
+
+/** The page frames on the stack above the tabs, bottom first. */
+async function stacked(page: Page): Promise<string[]> {
+  return page.locator('.tv-host__stack > .tv-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-path') ?? ''))
+}
+
+async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
+for (const [half, rows] of [
+  ['first', PAGES.slice(0, 22)],
+  ['second', PAGES.slice(22)],
+] as const) {
+  test(`every registered page opens by its address with its title (${half} half)`, async ({ page, server }) => {
+    test.setTimeout(120_000)
+    await signIn(page, server)
+    for (const [path, title] of rows) {
+      await page.goto(`/?open=${encodeURIComponent(path)}#${path}`)
+      const frame = page.locator(`.tv-page[data-path="${path}"]`)
+      await expect(frame, path).toBeAttached()
+      await expect(frame, path).toHaveAttribute('data-title', title)
+      if (TABS.has(path)) await expect(page.locator('.tv-tabbar'), path).toBeVisible()
+    }
+  })
+}
+
+test('the tab bar: first tab at start, the lessons tab selected in green after switching or relaunching', async ({ page }) => {
+  await page.goto('/')
+  const on = page.locator('.tv-tabbar__item--on')
+  await expect(on).toHaveText('首页')
+  await expect(on).toHaveCSS('color', GREEN)
+  await expect(page.locator('.tv-tabbar__item').nth(1)).toHaveCSS('color', 'rgb(170, 170, 170)')
+  await expect(page.locator('.tv-tabbar')).toHaveCSS('height', '50px')
+  await expect(page.locator('.tv-tabbar')).toHaveCSS('border-top-color', 'rgba(0, 0, 0, 0.4)')
+
+  await page.locator('.tv-tabbar__item', { hasText: '课程' }).tap()
+  await expect(on).toHaveText('课程')
+  await expect(on).toHaveCSS('color', GREEN)
+  await expect(on.locator('img')).toHaveAttribute('src', '/static/tabbar/lesson-on.png')
+  await expect(page).toHaveURL(/#\/pages\/lesson\/index$/)
+
+  await page.goto('/#/pages/lesson/index')
+  await page.reload()
+  await expect(on).toHaveText('课程')
+  await expect(on).toHaveCSS('color', GREEN)
+})
+
+test('launch arguments open the named app page once; the same text on the next show opens nothing', async ({ page }) => {
+  await page.goto('/?url=%2Fpages%2Fuser%2Fabout&_t=1')
+  await expect.poll(() => stacked(page)).toEqual(['/pages/user/about'])
+  await expect(page).toHaveURL(/#\/pages\/user\/about$/)
+  await expect(page.locator('.tv-page[data-path="/pages/user/about"] .tv-titlebar__title')).toHaveText('关于我们')
+
+  await setVisible(page, false)
+  await setVisible(page, true)
+  await page.waitForTimeout(300)
+  expect(await stacked(page)).toEqual(['/pages/user/about'])
+
+  // Browser back pops the pushed page and the address follows the stack.
+  await page.goBack()
+  await expect.poll(() => stacked(page)).toEqual([])
+  await expect(page.locator('.tv-tabbar__item--on')).toHaveText('首页')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})
+
+test('launch arguments with _istab=1 switch to that tab', async ({ page }) => {
+  await page.goto(`/?url=${encodeURIComponent('/pages/lesson/index?_istab=1')}&_t=2`)
+  await expect(page.locator('.tv-tabbar__item--on')).toHaveText('课程')
+  expect(await stacked(page)).toEqual([])
+})
+
+for (const [name, url] of [
+  ['a script address', 'javascript:alert(1)'],
+  ['a web address', 'https://example.com/'],
+  ['an unknown page', '/pages/nope/none'],
+] as const) {
+  test(`launch arguments naming ${name} open nothing`, async ({ page }) => {
+    let dialogs = 0
+    page.on('dialog', (d) => {
+      dialogs += 1
+      void d.dismiss()
+    })
+    await page.goto(`/?url=${encodeURIComponent(url)}&_t=3`)
+    await expect(page.locator('.tv-tabbar__item--on')).toHaveText('首页')
+    await page.waitForTimeout(300)
+    expect(await stacked(page)).toEqual([])
+    expect(dialogs).toBe(0)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+}
+
+test('the title-bar back button pops; a typed address relaunches and clears pushed pages', async ({ page }) => {
+  await page.goto('/?url=%2Fpages%2Fuser%2Fabout&_t=4')
+  await expect.poll(() => stacked(page)).toEqual(['/pages/user/about'])
+  await page.locator('.tv-page[data-path="/pages/user/about"] .tv-titlebar__back').tap()
+  await expect.poll(() => stacked(page)).toEqual([])
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  await page.goto('/?url=%2Fpages%2Fuser%2Fabout&_t=5')
+  await expect.poll(() => stacked(page)).toEqual(['/pages/user/about'])
+  await page.goto('/?url=%2Fpages%2Fuser%2Fabout&_t=5#/pages/works/index')
+  await expect.poll(() => stacked(page)).toEqual(['/pages/works/index'])
+  await expect(page.locator('.tv-host__tabs')).toBeHidden()
+})
