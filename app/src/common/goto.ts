@@ -45,7 +45,8 @@ let lastLoginAt = -Infinity
 
 export function gotoLogin(): void {
   const now = Date.now()
-  if (now - lastLoginAt < LOGIN_GUARD_MS) return
+  // abs: a clock set back must not block sign-in for good.
+  if (Math.abs(now - lastLoginAt) < LOGIN_GUARD_MS) return
   lastLoginAt = now
   push(LOGIN_PAGE)
 }

@@ -16,7 +16,10 @@ export async function uploadMedia(paths: readonly LocalFile[], kind: UploadKind 
   const form = new FormData()
   try {
     const blobs = await Promise.all(paths.map((p) => readLocalFile(p)))
-    blobs.forEach((blob, i) => form.append('file', blob, uploadName(blob, i, kind)))
+    blobs.forEach((blob, i) => {
+      const name = uploadName(blob, i, kind)
+      form.append('file', blob instanceof File ? blob : new File([blob], name, { type: blob.type }), name)
+    })
   } catch {
     return { msg: READ_FAILED_TEXT }
   }

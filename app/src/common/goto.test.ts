@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({
+  push: vi.fn(),
+  switchTab: vi.fn(),
+  registered: new Set(['/pages/user/about', '/pages/index/index', '/pages/lesson/index', '/pages/index/web', '/pages/index/login', '/pages/video/exam']),
+}))
+vi.mock('@/kit/navigation', () => ({
+  push: nav.push,
+  switchTab: nav.switchTab,
+  isRegisteredPage: (url: string) => nav.registered.has(url.split('?')[0]),
+}))
+
+import { goto, gotoLogin, LOGIN_GUARD_MS } from './goto'
+import { isLogin } from './utils-core'
+import { param, query } from './query-string'
+import { DataKey } from './config'
+
+beforeEach(() => {
+  nav.push.mockClear()
+  nav.switchTab.mockClear()
+  localStorage.clear()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('goto opens', () => {
+  it.each([
+    ['/pages/user/about', undefined, '/pages/user/about'],
+    ['pages/user/about?x=1', 'fade-in', '/pages/user/about?x=1'],
+    ['/pages/video/exam?' + param({ game_data: '[{"type":"choose"}]' }), undefined, '/pages/video/exam?game_data=%5B%7B%22type%22%3A%22choose%22%7D%5D'],
+  ] as const)('app page %s', (url, animation, pushed) => {
+    expect(goto(url, animation)).toBe(true)
+    expect(nav.push).toHaveBeenCalledWith(pushed, animation)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('switches to the tab when the query has _istab=1', () => {
+    expect(goto('/pages/index/index?_istab=1')).toBe(true)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(nav.push).not.toHaveBeenCalled()
+  })
+
+  it.each(['https://example.com/a?b=1&c=2#x', 'HTTP://example.com'])('web address %s in the in-app web page', (url) => {
+    expect(goto(url)).toBe(true)
+    const [pushed] = nav.push.mock.calls[0]
+    expect(pushed.startsWith('/pages/index/web?url=')).toBe(true)
+    expect(query(pushed.slice(pushed.indexOf('?'))).url).toBe(url)
+  })
+})
+
+describe('goto refuses', () => {
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,<script>1</script>',
+    'vantorel://app?url=x',
+    '/pages/not/there',
+    '/pages/user/about/../../x',
+    '//evil.example.com',
+    'https://',
+    'http://a b',
+    '',
+  ])('%s', (url) => {
+    expect(goto(url)).toBe(false)
+    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('goto refused'))
+  })
+})
+
+describe('isLogin and gotoLogin', () => {
+  it('gives the stored user with a token, else null', () => {
+    expect(isLogin()).toBeNull()
+    localStorage.setItem(DataKey.USER_LOGIN_INFO, JSON.stringify({ token: '', mobile: '1' }))
+    expect(isLogin()).toBeNull()
+    localStorage.setItem(DataKey.USER_LOGIN_INFO, JSON.stringify({ token: 't', mobile: '13800000000' }))
+    expect(isLogin()).toMatchObject({ token: 't', mobile: '13800000000' })
+    expect(nav.push).not.toHaveBeenCalled()
+  })
+
+  it('with true and no user opens sign-in; a signed-in user opens nothing', () => {
+    vi.useFakeTimers()
+    expect(isLogin(true)).toBeNull()
+    expect(nav.push).toHaveBeenCalledWith('/pages/index/login')
+    vi.advanceTimersByTime(LOGIN_GUARD_MS)
+    localStorage.setItem(DataKey.USER_LOGIN_INFO, JSON.stringify({ token: 't' }))
+    nav.push.mockClear()
+    expect(isLogin(true)).toBeTruthy()
+    expect(nav.push).not.toHaveBeenCalled()
+  })
+
+  it('a burst of prompts opens one sign-in page', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(Date.now() + 60_000) // well past the previous test's sign-in
+    gotoLogin()
+    gotoLogin()
+    isLogin(true)
+    expect(nav.push).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(LOGIN_GUARD_MS)
+    gotoLogin()
+    expect(nav.push).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { $http, NETWORK_TEXT, TIMEOUT_TEXT } from './request'
+import { C, DataKey } from './config'
+import { errorCaptured } from './utils-core'
+
+interface Sent {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+let sent: Sent[] = []
+let reply: (req: Sent, signal: AbortSignal) => Promise<Response>
+
+const json = (body: unknown, status = 200) =>
+  Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }))
+
+beforeEach(() => {
+  sent = []
+  localStorage.clear()
+  reply = () => json({ code: 0, data: { ok: 1 }, msg: '' })
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      const req: Sent = {
+        url,
+        method: init.method ?? 'GET',
+        headers: { ...(init.headers as Record<string, string>) },
+        body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+      }
+      sent.push(req)
+      return reply(req, init.signal as AbortSignal)
+    }),
+  )
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+function signIn(token = 'secret-token') {
+  localStorage.setItem(DataKey.USER_LOGIN_INFO, JSON.stringify({ token, mobile: '13800000000' }))
+}
+
+describe('$http addresses and queries', () => {
+  it('sends the query of the path and the query record both, each value encoded once', async () => {
+    await $http.get('/front/subject/get_list?page_count=999', { curr_page: 2, q: 'a b&c', game_data: '[{"x":1}]' })
+    const url = new URL(sent[0].url)
+    expect(url.origin + url.pathname).toBe(`${C.api}/front/subject/get_list`)
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      page_count: '999',
+      curr_page: '2',
+      q: 'a b&c',
+      game_data: '[{"x":1}]',
+    })
+  })
+
+  it('leaves out undefined and null query values', async () => {
+    await $http.get('/front/works/get', { works_id: 5, schedule_id: undefined, other: null })
+    expect(sent[0].url).toBe(`${C.api}/front/works/get?works_id=5`)
+  })
+
+  it('posts the body as JSON', async () => {
+    await $http.post('/front/schedule/get', { schedule_id: 7 })
+    expect(sent[0]).toMatchObject({ method: 'POST', body: { schedule_id: 7 } })
+    expect(sent[0].headers['Content-Type']).toBe('application/json')
+  })
+})
+
+describe('$http token', () => {
+  it.each([
+    ['get', () => $http.get('/front/schedule/get_list'), true],
+    ['post', () => $http.post('/front/user/get_info'), true],
+    ['post with tokenFlag', () => $http.post('/front/user/login', { mobile: '1' }, { tokenFlag: true }), false],
+  ])('%s', async (_name, call, withToken) => {
+    signIn()
+    await call()
+    expect(sent[0].headers.Authorization).toBe(withToken ? 'Bearer secret-token' : undefined)
+    expect(sent[0].url).not.toContain('secret-token')
+  })
+
+  it('sends no header when nobody is signed in', async () => {
+    await $http.get('/front/home/get_carousel')
+    expect(sent[0].headers.Authorization).toBeUndefined()
+  })
+})
+
+describe('$http answers', () => {
+  it.each([
+    ['data as sent', { code: 0, data: { list: [1], total: 1 }, msg: '' }, 200, { list: [1], total: 1 }, undefined],
+    ['empty data becomes {}', { code: 0, data: null, msg: 'ok' }, 200, {}, undefined],
+    ['missing data becomes {}', { code: 0, msg: 'ok' }, 200, {}, undefined],
+    ['an empty list stays a list', { code: 0, data: [] }, 200, [], undefined],
+    ['code != 0 gives msg', { code: 1, data: null, msg: '验证码错误' }, 200, undefined, '验证码错误'],
+    ['401 gives msg', { code: 401, data: null, msg: '请先登录' }, 401, undefined, '请先登录'],
+    ['HTTP error gives the back end msg', { code: 1, msg: '服务器开小差了' }, 500, undefined, '服务器开小差了'],
+  ])('%s', async (_name, body, status, data, err) => {
+    reply = () => json(body, status)
+    expect(await errorCaptured(() => $http.post('/front/x'))).toEqual([data, err])
+  })
+
+  it('a network failure gives the network text', async () => {
+    reply = () => Promise.reject(new TypeError('Failed to fetch'))
+    expect(await errorCaptured(() => $http.get('/front/x'))).toEqual([undefined, NETWORK_TEXT])
+  })
+
+  it('a call that runs past 30 000 ms is aborted: no data and the time-out text', async () => {
+    vi.useFakeTimers()
+    let aborted = false
+    reply = (_req, signal) =>
+      new Promise((_resolve, reject) => {
+        signal.addEventListener('abort', () => {
+          aborted = true
+          reject(new DOMException('aborted', 'AbortError'))
+        })
+      })
+    const pending = errorCaptured(() => $http.get('/front/slow'))
+    await vi.advanceTimersByTimeAsync(29_999)
+    expect(aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(aborted).toBe(true)
+    expect(await pending).toEqual([undefined, TIMEOUT_TEXT])
+  })
+
+  it('an answer in time clears the time-out', async () => {
+    vi.useFakeTimers()
+    await $http.get('/front/x')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// Vant's function calls, recorded; each returns a handle whose close() is tracked.
+const vant = vi.hoisted(() => {
+  const opened: { kind: string; options: Record<string, unknown>; closed: boolean }[] = []
+  const open = (kind: string) => (options: Record<string, unknown>) => {
+    const entry = { kind, options, closed: false }
+    opened.push(entry)
+    return { close: () => void (entry.closed = true) }
+  }
+  return {
+    opened,
+    showToast: vi.fn(open('toast')),
+    showLoadingToast: vi.fn(open('loading')),
+    showDialog: vi.fn<(o: Record<string, unknown>) => Promise<string>>(),
+  }
+})
+vi.mock('vant/es/toast', () => ({
+  allowMultipleToast: vi.fn(),
+  showToast: vant.showToast,
+  showLoadingToast: vant.showLoadingToast,
+}))
+vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog }))
+
+import { hideLoading, showLoading, showModal, showToast, TOAST_DURATION } from './index'
+import { startIndex } from './preview'
+
+const open = () => vant.opened.filter((e) => !e.closed)
+
+beforeEach(() => {
+  vant.opened.length = 0
+  vant.showDialog.mockReset()
+})
+
+describe('showToast', () => {
+  it.each([
+    [{ title: '已保存', icon: 'success' as const }, { type: 'success', position: 'middle', forbidClick: false, duration: TOAST_DURATION }],
+    [{ title: '验证码错误' }, { type: 'text', position: 'middle', forbidClick: false, duration: TOAST_DURATION }],
+    [{ title: '到底了', icon: 'none' as const, position: 'bottom' as const }, { type: 'text', position: 'bottom' }],
+    [{ title: '请稍候', mask: true, duration: 3000 }, { type: 'text', forbidClick: true, duration: 3000 }],
+  ])('%j', (options, expected) => {
+    showToast(options)
+    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: options.title, ...expected }))
+  })
+})
+
+describe('loading and toast replace each other', () => {
+  it('a toast closes the loading indicator; hideLoading later leaves the toast alone', () => {
+    showLoading({ title: '', mask: true })
+    expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '', forbidClick: true, duration: 0 }))
+    showToast({ title: '抱歉出错了，请重试' })
+    hideLoading()
+    expect(open().map((e) => e.kind)).toEqual(['toast'])
+  })
+
+  it('a new loading indicator closes the toast and the previous indicator; hideLoading closes it', () => {
+    showToast({ title: 'a' })
+    showLoading()
+    showLoading({ title: '正在裁剪' })
+    expect(open().map((e) => [e.kind, e.options.message])).toEqual([['loading', '正在裁剪']])
+    hideLoading()
+    expect(open()).toEqual([])
+  })
+})
+
+describe('showModal', () => {
+  it.each([
+    ['confirm', () => Promise.resolve('confirm'), { confirm: true, cancel: false }],
+    ['cancel', () => Promise.reject('cancel'), { confirm: false, cancel: true }],
+  ])('%s', async (_name, answer, result) => {
+    vant.showDialog.mockImplementation(answer)
+    expect(await showModal({ title: '提示', content: '确定要退出登录吗？' })).toEqual(result)
+    expect(vant.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', message: '确定要退出登录吗？', showCancelButton: true, confirmButtonText: '确定', cancelButtonText: '取消' }),
+    )
+  })
+
+  it('showCancel false shows one button', async () => {
+    vant.showDialog.mockResolvedValue('confirm')
+    await showModal({ content: 'x', showCancel: false, confirmText: '知道了' })
+    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ showCancelButton: false, confirmButtonText: '知道了' }))
+  })
+})
+
+describe('preview start index', () => {
+  const urls = ['a', 'b', 'c']
+  it.each([
+    ['b', 1],
+    ['missing', 0],
+    [2, 2],
+    [9, 2],
+    [-1, 0],
+    [undefined, 0],
+  ])('current %s → %s', (current, index) => {
+    expect(startIndex(urls, current)).toBe(index)
+  })
+})
