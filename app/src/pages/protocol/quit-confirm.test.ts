@@ -1,0 +1,29 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createQuitConfirm, QUIT_CONFIRM_MS, QUIT_CONFIRM_TEXT } from './quit-confirm'
+
+describe('consent page back press', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['second press within the second quits', QUIT_CONFIRM_MS - 1, 1, 1],
+    ['presses more than a second apart show the toast twice and never quit', QUIT_CONFIRM_MS, 2, 0],
+  ])('%s', (_name, gap, toasts, quits) => {
+    const deps = { quit: vi.fn(), toast: vi.fn() }
+    const q = createQuitConfirm(deps)
+    expect(q.press()).toBe(true)
+    expect(q.quiteConfirm.value).toBe(true)
+    vi.advanceTimersByTime(gap)
+    expect(q.press()).toBe(true)
+    expect(deps.toast).toHaveBeenCalledTimes(toasts)
+    expect(deps.toast).toHaveBeenCalledWith(QUIT_CONFIRM_TEXT)
+    expect(deps.quit).toHaveBeenCalledTimes(quits)
+  })
+
+  it('dispose drops the pending reset', () => {
+    const q = createQuitConfirm({ quit: vi.fn(), toast: vi.fn() })
+    q.press()
+    q.dispose()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
