@@ -105,7 +105,11 @@ export const pages: PageEntry[] = [
       },
     ],
   }),
-  page('pages/protocol/index', () => import('./pages/protocol/index.vue'), transparentNoBack),
+  page('pages/protocol/index', () => import('./pages/protocol/index.vue'), {
+    ...transparentNoBack,
+    // the popup's dimmed backdrop shows the home page beneath
+    background: 'transparent',
+  }),
   page('pages/index/app_intro', () => import('./pages/index/app_intro.vue'), { ownTitleArea: true }),
   page('pages/shop/h5_pay_result', () => import('./pages/shop/h5_pay_result.vue'), { ownTitleArea: true }),
   page('pages/shop/h5_pay_jump', () => import('./pages/shop/h5_pay_jump.vue'), { ownTitleArea: true }),
