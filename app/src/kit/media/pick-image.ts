@@ -24,7 +24,14 @@ export function releasePickedImage(path: string): void {
   releaseTempFile(path)
 }
 
+/**
+ * Ends the previous web pick as cancelled. A chooser the browser refused to open (the tap's user
+ * activation ran out during a permission prompt) sends no event at all, so a new pick must not wait for it.
+ */
+let endPending: (() => void) | null = null
+
 function pickWeb(opts: PickImageOptions): Promise<string | null> {
+  endPending?.()
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -36,14 +43,17 @@ function pickWeb(opts: PickImageOptions): Promise<string | null> {
     const finish = (path: string | null) => {
       if (done) return
       done = true
+      if (endPending === cancel) endPending = null
       input.remove()
       resolve(path)
     }
+    const cancel = () => finish(null)
+    endPending = cancel
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       finish(file ? URL.createObjectURL(file) : null)
     })
-    input.addEventListener('cancel', () => finish(null))
+    input.addEventListener('cancel', cancel)
     document.body.appendChild(input)
     input.click()
   })

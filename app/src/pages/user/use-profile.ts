@@ -79,7 +79,7 @@ export function useProfile() {
   /** The picked picture being cropped; the cutter shows while it is set. */
   const cutterUrl = ref('')
   let saving = false
-  let picking = false
+  let checking = false
 
   async function load() {
     range.value = birthdayRange(U.formatDate())
@@ -96,15 +96,19 @@ export function useProfile() {
   }
 
   async function changePhoto() {
-    if (picking || cutterUrl.value) return
-    picking = true
+    if (checking || cutterUrl.value) return
+    checking = true
+    let granted = false
     try {
-      if ((await checkAlbumAndCameraPermisssion()) !== true) return
-      const path = await pickImage({ sizeType: 'compressed', sourceType: ['album', 'camera'] })
-      if (path) cutterUrl.value = path
+      granted = (await checkAlbumAndCameraPermisssion()) === true
     } finally {
-      picking = false
+      checking = false
     }
+    if (!granted) return
+    // A newer tap's pick ends this one as cancelled, so a chooser that never opened blocks nothing.
+    const path = await pickImage({ sizeType: 'compressed', sourceType: ['album', 'camera'] })
+    if (path && !cutterUrl.value) cutterUrl.value = path
+    else if (path) releasePickedImage(path)
   }
 
   function closeCutter() {
