@@ -1,0 +1,49 @@
+// Sharing a picture (WeChat chat or Moments) and saving it to the photo album.
+// No WeChat SDK is bundled: the system share sheet carries the picture, and WeChat is one of its targets.
+import { Capacitor } from '@capacitor/core'
+import { readLocalFile, type LocalFile } from './media/file'
+
+export type WeChatScene = 'WXSceneSession' | 'WXSenceTimeline'
+
+export const SHARE_UNAVAILABLE = '当前环境不支持分享'
+
+async function asFile(picture: LocalFile, name: string): Promise<File> {
+  const blob = await readLocalFile(picture)
+  return blob instanceof File ? blob : new File([blob], name, { type: blob.type || 'image/png' })
+}
+
+async function nativeShare(path: string, title: string): Promise<void> {
+  const { Share } = await import('@capacitor/share')
+  await Share.share({ title, files: [path] })
+}
+
+/** Shares an image to WeChat (a chat or Moments). Rejects where nothing can share it. */
+export async function shareImageToWeChat(picture: LocalFile, scene: WeChatScene): Promise<void> {
+  const title = scene === 'WXSceneSession' ? '分享给微信好友' : '分享到朋友圈'
+  if (Capacitor.isNativePlatform() && typeof picture === 'string') return nativeShare(picture, title)
+  const file = await asFile(picture, 'tuvola-share.png')
+  const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
+  if (!nav.share || !nav.canShare?.({ files: [file] })) throw new Error(SHARE_UNAVAILABLE)
+  await nav.share({ files: [file], title })
+}
+
+/**
+ * Saves an image to the photo album. In the native shell the system sheet offers "save image"; on
+ * the web the picture is downloaded.
+ */
+export async function saveImageToAlbum(picture: LocalFile, fileName = 'tuvola.png'): Promise<void> {
+  if (Capacitor.isNativePlatform() && typeof picture === 'string') return nativeShare(picture, '保存图片')
+  const file = await asFile(picture, fileName)
+  const url = URL.createObjectURL(file)
+  try {
+    const a = document.createElement('a')
+    a.href = url
+    a.download = fileName
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  } finally {
+    // Let the download start before the address goes.
+    setTimeout(() => URL.revokeObjectURL(url), 1000)
+  }
+}
