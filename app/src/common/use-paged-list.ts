@@ -7,6 +7,8 @@ import { U } from '@/common/utils'
 
 /** A reach-bottom handler runs at most once per this interval. */
 export const REACH_BOTTOM_THROTTLE_MS = 500
+/** The end-of-list line shown under a list while `showBottomEnd`. */
+export const BOTTOM_END_TEXT = '到底啦'
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
 
