@@ -12,7 +12,19 @@ import { contextPlugin, type Clock } from './plugins/context.ts'
 import { corsPlugin } from './plugins/cors.ts'
 import { envelopePlugin } from './plugins/envelope.ts'
 import { errorsPlugin } from './plugins/errors.ts'
+import { addressRoutes } from './routes/address.ts'
+import { cartRoutes } from './routes/cart.ts'
+import { gradeRoutes } from './routes/grade.ts'
+import { homeRoutes } from './routes/home.ts'
+import { lessonRoutes } from './routes/lesson.ts'
+import { orderRoutes } from './routes/order.ts'
+import { payRoutes } from './routes/pay.ts'
+import { scheduleRoutes } from './routes/schedule.ts'
+import { shopRoutes } from './routes/shop.ts'
+import { subjectRoutes } from './routes/subject.ts'
+import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
+import { worksRoutes } from './routes/works.ts'
 import { logSender, missingSender, type SmsSender } from './sms/sender.ts'
 
 export interface BuildOptions {
@@ -47,7 +59,19 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   const sms = opts.sms ?? (config.env === 'development' ? logSender(app.log) : missingSender)
   await app.register(userRoutes, { sms })
-  // shop side (subjects, grades, orders, payment simulator, addresses, cart, products) registers here
+  await app.register(scheduleRoutes)
+  await app.register(lessonRoutes)
+  await app.register(worksRoutes)
+  await app.register(homeRoutes)
+  await app.register(uploadRoutes)
+  await app.register(subjectRoutes)
+  await app.register(gradeRoutes)
+  await app.register(orderRoutes)
+  await app.register(addressRoutes)
+  await app.register(cartRoutes)
+  await app.register(shopRoutes)
+  // the payment simulator stands in for the providers in development only
+  if (config.env === 'development') await app.register(payRoutes)
   await app.register(mediaHost)
 
   // The built app at "/", its hosted pages (hybrid/html/) included.

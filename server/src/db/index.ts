@@ -61,7 +61,7 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
     handle = { db, dialect: 'sqlite', close: () => db.destroy() }
   }
   try {
-    await migrate(handle)
+    await migrate(handle, opts.databaseUrl ? opts.schema : undefined)
   } catch (err) {
     await handle.close()
     throw err
@@ -69,9 +69,10 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
   return handle
 }
 
-async function migrate({ db, dialect }: DbHandle): Promise<void> {
+async function migrate({ db, dialect }: DbHandle, schema: string | undefined): Promise<void> {
   const all = migrations(dialect)
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => all } })
+  // Kysely looks for its own tables in every schema unless told which one is ours.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, ...(schema ? { migrationTableSchema: schema } : {}) })
   const { error } = await migrator.migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
 }

@@ -1,0 +1,58 @@
+import type { Db } from '../db/index.ts'
+
+export async function getSetting(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
+  return row?.value
+}
+
+export async function setSetting(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute()
+}
+
+export function carousel(db: Db, carouselId: string) {
+  return db.selectFrom('carousel').select(['img', 'url']).where('carousel_id', '=', carouselId).orderBy('sort').orderBy('item_id').execute()
+}
+
+export async function unreadCount(db: Db, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '<>', 1)
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
+
+/** A page of the user's messages, newest first; the ones answered are marked read afterwards. */
+export async function messagesPage(db: Db, userId: number, limit: number, offset: number) {
+  const rows = await db
+    .selectFrom('messages')
+    .select(['msg_id', 'title', 'content', 'create_time', 'status', 'url'])
+    .where('user_id', '=', userId)
+    .orderBy('create_time', 'desc')
+    .orderBy('msg_id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  const { n } = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  const unread = rows.filter((r) => r.status !== 1).map((r) => r.msg_id)
+  if (unread.length) await db.updateTable('messages').set({ status: 1 }).where('msg_id', 'in', unread).execute()
+  return { rows, total: Number(n) }
+}
+
+export async function addFeedback(db: Db, userId: number, content: string, imageUrls: string[], now: string): Promise<number> {
+  const row = await db
+    .insertInto('feedback')
+    .values({ user_id: userId, content, image_urls_json: JSON.stringify(imageUrls), create_time: now })
+    .returning('feedback_id')
+    .executeTakeFirstOrThrow()
+  return row.feedback_id
+}

@@ -1,0 +1,179 @@
+import type { Selectable } from 'kysely'
+import { STEP_ORDER, isStepId, type LessonInfo, type ScheduleRecord, type StepId } from '@tuvola/contract'
+import type { Db } from '../db/index.ts'
+import type { LessonsTable } from '../db/schema.ts'
+import { publicMedia } from '../media/urls.ts'
+
+export type LessonRow = Selectable<LessonsTable>
+
+/** A JSON list of step ids from a row, kept to known ids in the fixed order. */
+export function stepList(json: string): StepId[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(json || '[]')
+  } catch {
+    return []
+  }
+  const ids = new Set(Array.isArray(parsed) ? parsed.filter(isStepId) : [])
+  return STEP_ORDER.filter((s) => ids.has(s))
+}
+
+export function lessonInfo(row: LessonRow, base: string): LessonInfo {
+  const info: LessonInfo = {
+    lesson_id: row.lesson_id,
+    cover: publicMedia(row.cover, base),
+    title: row.title,
+    desc: row.desc,
+    keywords: row.keywords,
+    yishu_dian: row.yishu_dian,
+    xueke_dian: row.xueke_dian,
+  }
+  for (const step of STEP_ORDER) {
+    const video = row[`${step}_video`]
+    if (video) info[`${step}_video`] = publicMedia(video, base)
+  }
+  return info
+}
+
+/**
+ * The steps open now: the lesson's first step, plus those unlocked by finishing the one before (`unlock_json`),
+ * limited to the steps the lesson has. A schedule whose day has not come opens nothing.
+ */
+export function openSteps(steps: StepId[], unlockJson: string, isOpen: boolean): StepId[] {
+  if (!isOpen || steps.length === 0) return []
+  const unlocked = new Set(stepList(unlockJson))
+  unlocked.add(steps[0])
+  return steps.filter((s) => unlocked.has(s))
+}
+
+/** The step that finishing `step` opens, if any. */
+export function nextStep(steps: StepId[], step: StepId): StepId | undefined {
+  const i = steps.indexOf(step)
+  return i >= 0 ? steps[i + 1] : undefined
+}
+
+function scheduleQuery(db: Db) {
+  return db
+    .selectFrom('schedules as s')
+    .innerJoin('lessons as l', 'l.lesson_id', 's.lesson_id')
+    .innerJoin('grades as g', 'g.grade_id', 'l.grade_id')
+    .innerJoin('subjects as sub', 'sub.subject_id', 'g.subject_id')
+    .leftJoin('works as w', 'w.schedule_id', 's.schedule_id')
+    .selectAll('l')
+    .select([
+      's.schedule_id',
+      's.user_id',
+      's.begin_time',
+      's.unlock_json',
+      's.learn_interval',
+      's.interact_count',
+      'g.name as grade_name',
+      'sub.name as subject_name',
+      'w.works_id as works_id',
+    ])
+}
+
+type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>>
+
+export function toScheduleRecord(row: ScheduleRow, base: string, nowText: string): ScheduleRecord {
+  const steps = stepList(row.step_list_json)
+  return {
+    schedule_id: row.schedule_id,
+    lesson_id: row.lesson_id,
+    begin_time: row.begin_time,
+    subject_name: row.subject_name,
+    grade_name: row.grade_name,
+    lesson_info: lessonInfo(row, base),
+    step_list: steps,
+    unlock_step_list: openSteps(steps, row.unlock_json, row.begin_time <= nowText),
+    works_id: row.works_id ?? '',
+  }
+}
+
+export interface ListPage {
+  limit: number
+  offset: number
+}
+
+/** Open schedules (their day has come), newest first. */
+export async function listOpen(db: Db, userId: number, nowText: string, page: ListPage): Promise<{ rows: ScheduleRow[]; total: number }> {
+  const rows = await scheduleQuery(db)
+    .where('s.user_id', '=', userId)
+    .where('s.begin_time', '<=', nowText)
+    .orderBy('s.begin_time', 'desc')
+    .orderBy('s.schedule_id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  const { n } = await db
+    .selectFrom('schedules')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('begin_time', '<=', nowText)
+    .executeTakeFirstOrThrow()
+  return { rows, total: Number(n) }
+}
+
+/** Schedules still locked, soonest first. */
+export async function listComing(db: Db, userId: number, nowText: string, page: ListPage): Promise<{ rows: ScheduleRow[]; total: number }> {
+  const rows = await scheduleQuery(db)
+    .where('s.user_id', '=', userId)
+    .where('s.begin_time', '>', nowText)
+    .orderBy('s.begin_time', 'asc')
+    .orderBy('s.schedule_id', 'asc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  const { n } = await db
+    .selectFrom('schedules')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('begin_time', '>', nowText)
+    .executeTakeFirstOrThrow()
+  return { rows, total: Number(n) }
+}
+
+/** One schedule of the user, or undefined (also for another user's). */
+export function findSchedule(db: Db, userId: number, scheduleId: number): Promise<ScheduleRow | undefined> {
+  return scheduleQuery(db).where('s.schedule_id', '=', scheduleId).where('s.user_id', '=', userId).executeTakeFirst()
+}
+
+/** Adds a step to the unlocked ones (no change when it is there already). */
+export async function unlockStep(db: Db, row: ScheduleRow, step: StepId): Promise<void> {
+  const have = stepList(row.unlock_json)
+  if (have.includes(step)) return
+  await db
+    .updateTable('schedules')
+    .set({ unlock_json: JSON.stringify(STEP_ORDER.filter((s) => s === step || have.includes(s))) })
+    .where('schedule_id', '=', row.schedule_id)
+    .execute()
+}
+
+export async function addLearnTime(db: Db, scheduleId: number, seconds: number, scores: Partial<Record<StepId, number>>): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    const row = await tx.selectFrom('schedules').select(['learn_interval', 'scores_json']).where('schedule_id', '=', scheduleId).executeTakeFirstOrThrow()
+    let old: Record<string, number> = {}
+    try {
+      old = JSON.parse(row.scores_json || '{}') as Record<string, number>
+    } catch {
+      old = {}
+    }
+    const learn = row.learn_interval + seconds
+    await tx
+      .updateTable('schedules')
+      .set({ learn_interval: learn, scores_json: JSON.stringify({ ...old, ...scores }) })
+      .where('schedule_id', '=', scheduleId)
+      .execute()
+    return learn
+  })
+}
+
+export async function addActTimes(db: Db, scheduleId: number, times: number): Promise<number> {
+  const row = await db
+    .updateTable('schedules')
+    .set((eb) => ({ interact_count: eb('interact_count', '+', times) }))
+    .where('schedule_id', '=', scheduleId)
+    .returning('interact_count')
+    .executeTakeFirstOrThrow()
+  return row.interact_count
+}

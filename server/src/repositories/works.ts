@@ -1,0 +1,146 @@
+import { sql } from 'kysely'
+import type { WorksRecord } from '@tuvola/contract'
+import type { Db } from '../db/index.ts'
+import { publicMedia } from '../media/urls.ts'
+
+function worksQuery(db: Db, viewerId: number) {
+  return db
+    .selectFrom('works as w')
+    .innerJoin('users as u', 'u.user_id', 'w.user_id')
+    .innerJoin('lessons as l', 'l.lesson_id', 'w.lesson_id')
+    .innerJoin('schedules as s', 's.schedule_id', 'w.schedule_id')
+    .selectAll('w')
+    .select([
+      'u.name as user_name',
+      'u.head_img as user_head_img',
+      'u.birthday as user_birthday',
+      'l.title as lesson_title',
+      'l.keywords',
+      'l.yishu_dian',
+      'l.xueke_dian',
+      's.learn_interval',
+      's.interact_count',
+    ])
+    .select((eb) =>
+      eb
+        .exists(eb.selectFrom('works_zan as z').select('z.works_id').whereRef('z.works_id', '=', 'w.works_id').where('z.user_id', '=', viewerId))
+        .as('liked'),
+    )
+}
+
+type WorksRow = Awaited<ReturnType<ReturnType<typeof worksQuery>['executeTakeFirstOrThrow']>>
+
+export function toWorksRecord(r: WorksRow, base: string): WorksRecord {
+  const m = (p: string) => publicMedia(p, base)
+  return {
+    works_id: r.works_id,
+    user_id: r.user_id,
+    schedule_id: r.schedule_id,
+    user_info: { head_img: m(r.user_head_img), name: r.user_name, birthday: r.user_birthday },
+    works_time: r.works_time,
+    picture: m(r.picture),
+    voice: m(r.voice),
+    teacher_voice: m(r.teacher_voice),
+    teacher_txt: r.teacher_txt,
+    teacher_avatar: m(r.teacher_avatar),
+    teacher_name: r.teacher_name,
+    lesson_title: r.lesson_title,
+    lesson_info: { keywords: r.keywords, yishu_dian: r.yishu_dian, xueke_dian: r.xueke_dian },
+    learn_interval: r.learn_interval,
+    interact_count: r.interact_count,
+    zan: r.zan,
+    // pg answers a boolean, SQLite 0/1
+    is_zan: r.liked ? 1 : 0,
+  }
+}
+
+/** The lessons whose walls a user sees: those of the user's own schedules. */
+function visibleLessons(db: Db, userId: number) {
+  return db.selectFrom('schedules').select('lesson_id').where('user_id', '=', userId)
+}
+
+/** A work the viewer may see: the viewer's own, or one on the wall of a lesson the viewer has. */
+export function findVisible(db: Db, viewerId: number, worksId: number): Promise<WorksRow | undefined> {
+  return worksQuery(db, viewerId)
+    .where('w.works_id', '=', worksId)
+    .where((eb) => eb.or([eb('w.user_id', '=', viewerId), eb('w.lesson_id', 'in', visibleLessons(db, viewerId))]))
+    .executeTakeFirst()
+}
+
+export function findBySchedule(db: Db, userId: number, scheduleId: number): Promise<WorksRow | undefined> {
+  return worksQuery(db, userId).where('w.schedule_id', '=', scheduleId).where('w.user_id', '=', userId).executeTakeFirst()
+}
+
+export interface Window {
+  limit: number
+  offset: number
+}
+
+/** The wall of one lesson, newest first. */
+export async function listLesson(db: Db, viewerId: number, lessonId: number, win: Window): Promise<{ rows: WorksRow[]; total: number }> {
+  const rows = await worksQuery(db, viewerId)
+    .where('w.lesson_id', '=', lessonId)
+    .orderBy('w.works_time', 'desc')
+    .orderBy('w.works_id', 'desc')
+    .limit(win.limit)
+    .offset(win.offset)
+    .execute()
+  const { n } = await db
+    .selectFrom('works')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('lesson_id', '=', lessonId)
+    .executeTakeFirstOrThrow()
+  return { rows, total: Number(n) }
+}
+
+export async function listOwn(db: Db, userId: number, win: Window): Promise<{ rows: WorksRow[]; total: number }> {
+  const rows = await worksQuery(db, userId)
+    .where('w.user_id', '=', userId)
+    .orderBy('w.works_time', 'desc')
+    .orderBy('w.works_id', 'desc')
+    .limit(win.limit)
+    .offset(win.offset)
+    .execute()
+  const { n } = await db
+    .selectFrom('works')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return { rows, total: Number(n) }
+}
+
+export interface NewWork {
+  user_id: number
+  schedule_id: number
+  lesson_id: number
+  picture: string
+  voice: string
+  works_time: string
+}
+
+/** Inserts the work of a schedule; null when the schedule has one already. */
+export async function addWork(db: Db, w: NewWork): Promise<number | null> {
+  const row = await db
+    .insertInto('works')
+    .values({ ...w, teacher_voice: '', teacher_txt: '', teacher_avatar: '', teacher_name: '', zan: 0 })
+    .onConflict((oc) => oc.column('schedule_id').doNothing())
+    .returning('works_id')
+    .executeTakeFirst()
+  return row ? row.works_id : null
+}
+
+/** Likes or unlikes; answers the new count and state. */
+export async function toggleZan(db: Db, worksId: number, userId: number): Promise<{ zan: number; is_zan: 0 | 1 }> {
+  return db.transaction().execute(async (tx) => {
+    const removed = await tx.deleteFrom('works_zan').where('works_id', '=', worksId).where('user_id', '=', userId).executeTakeFirst()
+    const liked = Number(removed.numDeletedRows) === 0
+    if (liked) await tx.insertInto('works_zan').values({ works_id: worksId, user_id: userId }).onConflict((oc) => oc.doNothing()).execute()
+    const row = await tx
+      .updateTable('works')
+      .set({ zan: sql<number>`(select count(*) from works_zan where works_zan.works_id = ${worksId})` })
+      .where('works_id', '=', worksId)
+      .returning('zan')
+      .executeTakeFirstOrThrow()
+    return { zan: Number(row.zan), is_zan: liked ? 1 : 0 }
+  })
+}
