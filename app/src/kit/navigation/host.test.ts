@@ -90,6 +90,18 @@ describe('page host: stack operations', () => {
     expect(wrapper.find('.tv-host__stack .tv-titlebar__back').exists()).toBe(true)
   })
 
+  it('hides what an opaque page covers once it has opened, and shows it again at once on back', async () => {
+    push('/pages/t/a')
+    await settle()
+    const tabs = () => wrapper.find('.tv-host__tabs').attributes('style') ?? ''
+    expect(tabs()).not.toContain('visibility: hidden')
+    await new Promise((r) => setTimeout(r, 400))
+    expect(tabs()).toContain('visibility: hidden')
+    back()
+    await settle()
+    expect(tabs()).not.toContain('visibility: hidden')
+  })
+
   it('switchTab closes every pushed page and shows the tab; the tab it left stays loaded', async () => {
     push('/pages/t/a')
     push('/pages/t/b')

@@ -32,6 +32,8 @@ export class PageInstance {
   readonly component = shallowRef<Component | null>(null)
   readonly title = ref('')
   readonly refreshing = ref(false)
+  /** The opening animation is over (the pages below may then be hidden). */
+  readonly entered = ref(false)
   /** Visibility of the page's sub-windows by name. */
   readonly subWindows: Record<string, boolean> = reactive({})
   state: PageState = 'created'
