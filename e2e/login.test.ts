@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, USER_KEY } from './fixtures.ts'
+import { test, expect, signIn, USER_KEY } from './fixtures.ts'
 import { SMS_CODE } from './harness.ts'
 
 const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo.jpg')
@@ -83,12 +83,15 @@ test.describe('sign-in and profile', () => {
     await expect(name).toHaveValue('一二三四五六七八')
     await name.fill('朵朵')
     await page.getByText('请选择宝贝的生日').tap()
-    const year = new Date().getFullYear()
+    // with no birthday set the picker opens on today four years back
+    const today = new Date()
+    const year = today.getFullYear()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const opensOn = `${year - 4}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`
     const picker = page.locator('.van-picker')
     await expect(picker).toBeVisible()
-    await expect(picker.locator('.van-picker-column').first()).toContainText(String(year - 4))
     await picker.getByRole('button', { name: '确认' }).tap()
-    await expect(page.locator('.profile-page__birthday')).toHaveText(new RegExp(`^${year - 4}-\\d{2}-\\d{2}$`))
+    await expect(page.locator('.profile-page__birthday')).toHaveText(opensOn)
 
     await page.getByRole('button', { name: '保存' }).tap()
     await expect(page.getByText('保存成功')).toBeVisible()
@@ -102,7 +105,7 @@ test.describe('sign-in and profile', () => {
     expect(info.code).toBe(0)
     expect(info.data).toMatchObject({ name: '朵朵', sex: 2 })
     expect(String(info.data.head_img)).toMatch(/\/media\//)
-    expect(String(info.data.birthday)).toMatch(new RegExp(`^${year - 4}-`))
+    expect(String(info.data.birthday)).toMatch(new RegExp(`^${opensOn}`))
   })
 
   test('a wrong code shows the back end\'s message and keeps the input', async ({ page }) => {
@@ -110,7 +113,7 @@ test.describe('sign-in and profile', () => {
     await page.getByPlaceholder('请输入手机号码').fill('13700001111')
     await page.getByRole('button', { name: '获取验证码' }).tap()
     await expect(page.getByText('验证码发送成功')).toBeVisible()
-    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE === '111111' ? '222222' : '111111')
+    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE.split('').reverse().join(''))
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await expect(page.getByText('验证码错误')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/login/)
@@ -131,5 +134,32 @@ test.describe('sign-in and profile', () => {
     await other.getByRole('button', { name: '获取验证码' }).tap()
     await expect(other.getByText('验证码发送太频繁，请60秒后再试')).toBeVisible()
     await expect(other.getByRole('button', { name: '获取验证码' })).toBeEnabled()
+  })
+
+  test('a photo that cannot be read or uploaded says so and keeps the old photo', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.goto('/#/pages/user/profile')
+    const avatar = page.locator('.profile-page__avatar')
+    await expect(page.getByPlaceholder('宝贝的名字')).not.toHaveValue('')
+    const before = await avatar.getAttribute('src')
+
+    // not a picture at all
+    let chooser = page.waitForEvent('filechooser')
+    await page.locator('.profile-page__photo').tap()
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') })
+    await expect(page.getByText('抱歉，操作失败，请稍后再试')).toBeVisible()
+    await expect(page.locator('.my-image-cutter')).toBeHidden()
+    await expect(avatar).toHaveAttribute('src', before ?? '')
+
+    // a picture whose upload fails on the way
+    await page.route('**/front/home/user_upload_file', (route) => route.abort('connectionreset'))
+    await expect(page.getByText('抱歉，操作失败，请稍后再试')).toBeHidden()
+    chooser = page.waitForEvent('filechooser')
+    await page.locator('.profile-page__photo').tap()
+    await (await chooser).setFiles(photo)
+    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    await page.locator('.my-image-cutter__btn.is-ok').tap()
+    await expect(page.getByText('抱歉，操作失败，请稍后再试')).toBeVisible()
+    await expect(avatar).toHaveAttribute('src', before ?? '')
   })
 })
