@@ -39,6 +39,11 @@ export function loadDrawableImage(src: string): Promise<DrawableImage> {
   return p
 }
 
+/** Drops the decoded pictures kept by loadDrawableImage (a large photo holds tens of MB). */
+export function releaseDrawableImages(): void {
+  decoded.clear()
+}
+
 /**
  * Sizes the canvas to width × height layout units (backing store × pixelRatio) and draws the
  * source region of the picture into all of it.

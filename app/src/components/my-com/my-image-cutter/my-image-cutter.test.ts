@@ -20,6 +20,7 @@ vi.mock('@/kit/animation-frame', () => ({
 vi.mock('@/kit/media/canvas', () => ({
   createCanvas: () => ({ id: 'output' }),
   loadDrawableImage: async (src: string) => ({ src }),
+  releaseDrawableImages: () => {},
   drawImageRegion: m.draw,
   canvasToTempFilePath: m.exportFile,
 }))
