@@ -1,0 +1,66 @@
+import { test, expect } from './fixtures.ts'
+import { passGate, readGate, typeOnGate } from './parental-gate.ts'
+
+test.describe('home tab', () => {
+  test('an offer opens its introduction only after a wrong, then a right gate answer', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: 'Tuvola' })).toBeVisible()
+    const card = page.locator('.offer-card').first()
+    await expect(card).toBeVisible()
+    const name = (await card.locator('.offer-name').textContent())?.trim() ?? ''
+    await card.tap()
+    await passGate(page, { wrongFirst: true })
+    await expect(page).toHaveURL(/#\/pages\/lesson\/intro\?subject_id=\w+/)
+    const intro = page.locator('.tv-page[data-path="/pages/lesson/intro"]')
+    await expect(intro).toBeVisible()
+    // the introduction's title starts as "课程介绍" and becomes the course name once loaded
+    await expect(intro.locator('.tv-titlebar__title')).toHaveText(new RegExp(`^(课程介绍|${name})$`))
+  })
+
+  test('shows grouped offers with prices, and closing the gate leaves the page as it was', async ({ page }) => {
+    await page.goto('/')
+    const headings = page.locator('.home-group-name')
+    await expect(headings.first()).toBeVisible()
+    await expect(page.locator('.offer-card').first()).toBeVisible()
+    const names = await headings.allTextContents()
+    expect(names.filter((n) => ['免费课', '体验课', '系统课'].includes(n.trim())).length).toBeGreaterThan(0)
+    // every card shows either the free text or a two-decimal price
+    for (const text of await page.locator('.offer-price').allTextContents()) {
+      expect(text).toMatch(/^(免费领取|￥\d+\.\d{2}(￥\d+\.\d{2})?)$/)
+    }
+    await page.locator('.home-service').tap()
+    await readGate(page)
+    await page.locator('.pc-close').tap()
+    await expect(page.locator('.pc-card')).toBeHidden()
+    await expect(page).toHaveURL(/\/(#\/pages\/index\/index)?$/)
+  })
+
+  test('the free-trial banner counts down to the end the offer list gives', async ({ page }) => {
+    await page.goto('/')
+    const banner = page.locator('.free-banner')
+    await expect(banner).toBeVisible()
+    await expect(banner).toContainText('送宝贝一节美术试听课')
+    await expect(banner).toContainText(/距结束还剩：\d+天\d+时\d+分/)
+  })
+
+  test('"如何上课" opens without the gate; the invisible title-bar button asks for the gate', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.offer-card').first()).toBeVisible()
+    // the top-right corner holds an invisible button that opens customer service behind the gate
+    await page.touchscreen.tap(390 - 20, 20)
+    const digits = await readGate(page)
+    await page.locator('.pc-close').tap()
+    await expect(page.locator('.pc-card')).toBeHidden()
+    await page.getByText('如何上课').tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/howtostudy/)
+    expect(digits).toHaveLength(3)
+  })
+
+  test('customer service opens as a web page after the gate', async ({ page }) => {
+    await page.goto('/')
+    await page.getByText('购课咨询').tap()
+    const digits = await readGate(page)
+    await typeOnGate(page, digits)
+    await expect(page).toHaveURL(/#\/pages\/index\/web\?url=/)
+  })
+})

@@ -1,0 +1,33 @@
+import { expect, type Page } from '@playwright/test'
+
+const HANZI = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖']
+
+/** Reads the numerals the gate shows and maps them back to digits. */
+export async function readGate(page: Page): Promise<number[]> {
+  const gate = page.locator('.pc-card')
+  await expect(gate).toBeVisible()
+  const texts = await gate.locator('.pc-hanzi').allTextContents()
+  const digits = texts.map((t) => HANZI.indexOf(t.trim()))
+  expect(digits).toHaveLength(3)
+  for (const d of digits) expect(d).toBeGreaterThanOrEqual(1)
+  return digits
+}
+
+export async function typeOnGate(page: Page, digits: number[]): Promise<void> {
+  const keys = page.locator('.pc-card .pc-key')
+  for (const d of digits) await keys.nth(d - 1).tap()
+}
+
+/** Answers the gate: optionally once wrong (the gate must stay, empty), then right. */
+export async function passGate(page: Page, { wrongFirst = false } = {}): Promise<void> {
+  const digits = await readGate(page)
+  if (wrongFirst) {
+    // 9 is never part of a challenge
+    await typeOnGate(page, [9, 9, 9])
+    await expect(page.locator('.pc-card .pc-slot .pc-empty')).toHaveCount(3)
+    await expect(page.locator('.pc-card')).toBeVisible()
+    expect(await readGate(page)).toEqual(digits)
+  }
+  await typeOnGate(page, digits)
+  await expect(page.locator('.pc-card')).toBeHidden()
+}

@@ -1,0 +1,136 @@
+import { test, expect, signIn, USER_KEY } from './fixtures.ts'
+import { SMS_CODE } from './harness.ts'
+import { passGate } from './parental-gate.ts'
+
+async function api<T>(url: string, path: string, body: unknown, token?: string): Promise<{ code: number; data: T }> {
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; data: T }
+}
+
+async function login(url: string, mobile: string) {
+  await api(url, '/front/user/get_captcha', { mobile })
+  return api<{ token: string; new_user: number | string }>(url, '/front/user/login', {
+    mobile,
+    sms_captcha: SMS_CODE,
+    code: SMS_CODE,
+    agree: true,
+    extra_data: {},
+    push_info: {},
+  })
+}
+
+test.describe('user centre', () => {
+  test('signed out: the sign-in header; entries needing sign-in lead to sign-in; messages open', async ({ page }) => {
+    await page.goto('/#/pages/user/index')
+    await expect(page.getByRole('button', { name: '请登录' })).toBeVisible()
+    await expect(page.locator('.uc-badge')).toHaveCount(0)
+    await page.locator('.uc-cell', { hasText: '作品墙' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/login/)
+    await page.goBack()
+    await page.locator('.uc-cell', { hasText: '消息通知' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/user\/message/)
+  })
+
+  test('signed in: name, age, the unread badge, and feedback behind the gate', async ({ page, server }) => {
+    const user = await signIn(page, server)
+    const common = await api<{ msg_num: number }>(server.url, '/front/home/common', {}, String(user.token))
+    await page.goto('/#/pages/user/index')
+    await expect(page.locator('.uc-name')).toBeVisible()
+    const expectedName = String(user.name || '未填写')
+    await expect(page.locator('.uc-name')).toContainText(expectedName)
+    if (common.data.msg_num > 0) {
+      const badge = page.locator('.uc-cell', { hasText: '消息通知' }).locator('.uc-badge')
+      await expect(badge).toHaveText(String(common.data.msg_num))
+      await expect(page.locator('.uc-badge')).toHaveCount(1)
+    } else {
+      await expect(page.locator('.uc-badge')).toHaveCount(0)
+    }
+    expect(common.data.msg_num).toBeGreaterThan(0)
+    // the refreshed record is stored whole
+    const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), USER_KEY)
+    expect(stored.token).toBeTruthy()
+
+    await page.locator('.uc-cell', { hasText: '问题反馈' }).tap()
+    await passGate(page, { wrongFirst: true })
+    await expect(page).toHaveURL(/#\/pages\/user\/feedback/)
+  })
+
+  test('settings: through the gate, version and masked number; sign-out returns to home signed out', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server)
+    await page.goto('/#/pages/user/index')
+    await expect(page.locator('.uc-name')).toBeVisible()
+    await page.getByText('设置', { exact: false }).first().tap()
+    await passGate(page)
+    await expect(page).toHaveURL(/#\/pages\/user\/setting/)
+    await expect(page.locator('.st-version')).toHaveText(/^v[\d.]+$/)
+    await expect(page.getByText('登录账号')).toBeVisible()
+    await expect(page.getByText('138****0000')).toBeVisible()
+
+    await page.getByRole('button', { name: '退出登录' }).tap()
+    await expect(page.getByText('确定要退出登录吗？')).toBeVisible()
+    await page.getByText('确定', { exact: true }).tap()
+    await expect(page.getByText('你已退出登录~')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index|\/$/)
+    await expect(page.locator('.offer-card').first()).toBeVisible()
+    expect(await page.evaluate((k) => localStorage.getItem(k), USER_KEY)).toBeNull()
+
+    await page.getByText('我', { exact: true }).tap()
+    await expect(page.getByRole('button', { name: '请登录' })).toBeVisible()
+  })
+
+  test('seven logo taps open the diagnostics page; six do not', async ({ page }) => {
+    await page.goto('/#/pages/user/setting')
+    await expect(page.getByText('登录账号')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0)
+    const logo = page.locator('[data-test="setting-logo"]')
+    for (let i = 0; i < 6; i++) await logo.tap()
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/#\/pages\/user\/setting/)
+    await logo.tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/blank/)
+    await expect(page.locator('[data-test="system-info"]')).toContainText('windowWidth')
+  })
+
+  test('account deletion signs out, and the number signs in as a new user again', async ({ page, server }) => {
+    // the back end refuses a second code for one number within a minute
+    test.setTimeout(150_000)
+    const mobile = '13912345678'
+    const codeAsked = Date.now()
+    const first = await login(server.url, mobile)
+    expect(first.code).toBe(0)
+    expect(Number(first.data.new_user)).toBe(1)
+    await page.addInitScript(
+      ([key, value]) => {
+        if (!sessionStorage.getItem('e2e-user-set')) {
+          localStorage.setItem(key, value)
+          sessionStorage.setItem('e2e-user-set', '1')
+        }
+      },
+      [USER_KEY, JSON.stringify(first.data)] as const,
+    )
+    await page.goto('/#/pages/user/setting')
+    await page.getByText('注销账号').tap()
+    await expect(page.getByText(/资料.*作品.*语音.*上传.*收货地址.*购物车/)).toBeVisible()
+    await page.getByText('确定', { exact: true }).tap()
+    await expect(page.getByText('账号已注销')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index|\/$/)
+    expect(await page.evaluate((k) => localStorage.getItem(k), USER_KEY)).toBeNull()
+    await page.getByText('我', { exact: true }).tap()
+    await expect(page.getByRole('button', { name: '请登录' })).toBeVisible()
+
+    // the old session is gone, and the number starts over
+    const old = await api(server.url, '/front/user/get_info', {}, first.data.token)
+    expect(old.code).not.toBe(0)
+    await page.waitForTimeout(Math.max(0, 61_000 - (Date.now() - codeAsked)))
+    const fresh = await login(server.url, mobile)
+    expect(fresh.code).toBe(0)
+    expect(Number(fresh.data.new_user)).toBe(1)
+  })
+})
