@@ -1,0 +1,166 @@
+import type { Locator, Page } from '@playwright/test'
+import type { Paged, ScheduleRecord } from '@tuvola/contract'
+import { test, expect, signIn } from './fixtures.ts'
+import type { RunningServer } from './harness.ts'
+
+type Api = <T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => Promise<T>
+
+function apiFor(server: RunningServer, token: string): Api {
+  return async <T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => {
+    const res = await fetch(server.url + path, {
+      method,
+      headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    const env = (await res.json()) as { code: number; data: T; msg: string }
+    if (env.code !== 0) throw new Error(`${path}: ${env.msg}`)
+    return env.data
+  }
+}
+
+async function signedInApi(page: Page, server: RunningServer): Promise<Api> {
+  const user = await signIn(page, server)
+  return apiFor(server, String(user.token))
+}
+
+const dateOf = (s: ScheduleRecord) => s.begin_time.split(' ')[0]
+const firstAppearance = (list: ScheduleRecord[]) => [...new Set(list.map(dateOf))]
+
+/** The scroll area of the lessons tab. */
+const lessonScroller = (page: Page): Locator => page.locator('.tv-page__scroll:has(.lesson-page)')
+
+/** Scrolls up out of the bottom zone and back down to the end, as a finger would, so the page sees a new reach. */
+async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 600) })
+    await frame()
+    el.scrollTo({ top: el.scrollHeight })
+    await frame()
+  })
+}
+
+const hashQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
+const hashPath = (page: Page) => new URL(page.url()).hash.slice(1).split('?')[0]
+
+test('the demo parent sees locked lessons, then open ones grouped by day, and pages to the end', async ({ page, server }) => {
+  const api = await signedInApi(page, server)
+  const coming = await api<Paged<ScheduleRecord>>('GET', '/front/schedule/get_coming_list')
+  const first = await api<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list?curr_page=1')
+  expect(coming.list.length).toBeGreaterThan(0)
+  // Paging needs more than one page of open lessons.
+  expect(first.total).toBeGreaterThan(first.list.length)
+  const pageSize = first.list.length
+
+  await page.goto('/#/pages/lesson/index')
+  const locked = page.locator('.lesson-group--locked')
+  const open = page.locator('.lesson-group--open')
+  await expect(open.locator('.my-lesson-card')).toHaveCount(first.list.length)
+  await expect(locked.locator('.my-lesson-card')).toHaveCount(coming.list.length)
+  await expect(locked.first().getByText('未到开启时间').first()).toBeVisible()
+
+  // Locked groups come before open groups, each list grouped by date in order of first appearance.
+  const groups = await page
+    .locator('.lesson-group')
+    .evaluateAll((els) => els.map((e) => [e.classList.contains('lesson-group--locked') ? 'locked' : 'open', e.getAttribute('data-date')]))
+  expect(groups).toEqual([
+    ...firstAppearance(coming.list).map((d) => ['locked', d]),
+    ...firstAppearance(first.list).map((d) => ['open', d]),
+  ])
+  // Lessons of one day share one group, under its label.
+  const busiest = firstAppearance(first.list)
+    .map((date) => ({ date, n: first.list.filter((s) => dateOf(s) === date).length }))
+    .sort((a, b) => b.n - a.n)[0]
+  expect(busiest.n, 'the demo data has two open lessons on one day').toBeGreaterThan(1)
+  const group = page.locator(`.lesson-group--open[data-date="${busiest.date}"]`)
+  await expect(group.locator('.my-lesson-card')).toHaveCount(busiest.n)
+  const [y, m, d] = busiest.date.split('-').map(Number)
+  const weekday = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][new Date(y, m - 1, d).getDay()]
+  await expect(group.locator('.lesson-group__label')).toHaveText(
+    `${String(m).padStart(2, '0')}.${String(d).padStart(2, '0')} ${weekday}`,
+  )
+
+  // A locked card does nothing when tapped.
+  await locked.locator('.my-lesson-card').first().click()
+  await page.waitForTimeout(400)
+  expect(hashPath(page)).toBe('/pages/lesson/index')
+
+  // Three bottom reaches: each fetches the next page while one is left, then shows the end marker.
+  const cards = open.locator('.my-lesson-card')
+  const scroller = lessonScroller(page)
+  const end = page.getByText('到底啦')
+  for (let reach = 1; reach <= 3; reach++) {
+    const before = Math.min(pageSize * reach, first.total)
+    const after = Math.min(pageSize * (reach + 1), first.total)
+    if (after > before) {
+      await expect(async () => {
+        await scrollToEnd(scroller)
+        await expect(cards).toHaveCount(after, { timeout: 700 })
+      }).toPass()
+      await expect(end).toHaveCount(0)
+    } else {
+      await expect(async () => {
+        await scrollToEnd(scroller)
+        await expect(end).toBeVisible({ timeout: 700 })
+      }).toPass()
+    }
+  }
+  await expect(end).toBeVisible()
+  await expect(cards).toHaveCount(first.total)
+})
+
+test('lesson detail: a locked step does nothing, the guide step opens with its query, a finished step unlocks the next', async ({
+  page,
+  server,
+}) => {
+  const api = await signedInApi(page, server)
+  const all = await api<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list?page_count=999')
+  // A lesson where only the guide is open and the drawing step comes next.
+  const target = all.list.find(
+    (s) => s.unlock_step_list.length === 1 && s.unlock_step_list[0] === 'yindao' && s.step_list?.includes('showtime'),
+  )
+  expect(target, 'the demo data has a lesson with only its guide open').toBeTruthy()
+  const schedule = await api<ScheduleRecord>('POST', '/front/schedule/get', { schedule_id: target!.schedule_id })
+
+  await page.goto('/#/pages/lesson/index')
+  await page.locator(`.lesson-group--open [data-schedule-id="${target!.schedule_id}"]`).click()
+  await expect.poll(() => hashPath(page)).toBe('/pages/lesson/detail')
+  expect(Object.fromEntries(hashQuery(page))).toEqual({
+    lesson_id: String(target!.lesson_id),
+    schedule_id: String(target!.schedule_id),
+  })
+  await expect(page.getByText(schedule.lesson_info.title)).toBeVisible()
+
+  const guide = page.locator('[data-step="yindao"]')
+  const drawing = page.locator('[data-step="showtime"]')
+  await expect(guide).toHaveAttribute('data-unlocked', '1')
+  await expect(drawing).toHaveAttribute('data-unlocked', '0')
+  await expect(drawing.locator('img')).toHaveAttribute('src', '/static/lesson/step-showtime-lock.png')
+  await expect(page.locator('.lesson-timeline__item')).toHaveCount(schedule.step_list.length)
+
+  // A locked step does nothing.
+  await drawing.click()
+  await page.waitForTimeout(400)
+  expect(hashPath(page)).toBe('/pages/lesson/detail')
+
+  await guide.click()
+  await expect.poll(() => hashPath(page)).toBe('/pages/video/playnew')
+  const q = hashQuery(page)
+  expect(q.get('schedule_id')).toBe(String(target!.schedule_id))
+  expect(q.get('step')).toBe('yindao')
+  expect(q.get('video_url')).toBe(schedule.lesson_info.yindao_video)
+
+  // The guide video ends on the back end; back on the detail the refetch shows the drawing step open.
+  await api('POST', '/front/schedule/finish_step', { schedule_id: target!.schedule_id, step: 'yindao' })
+  await page.goBack()
+  await expect.poll(() => hashPath(page)).toBe('/pages/lesson/detail')
+  await expect(drawing).toHaveAttribute('data-unlocked', '1')
+  await expect(drawing.locator('img')).toHaveAttribute('src', '/static/lesson/step-showtime.png')
+})
+
+test('signed out, the lessons tab asks for sign-in', async ({ page }) => {
+  await page.goto('/#/pages/lesson/index')
+  await expect(page.getByText('登录后可查看课程')).toBeVisible()
+  await page.getByRole('button', { name: '请先登录' }).click()
+  await expect.poll(() => hashPath(page)).toBe('/pages/index/login')
+})
