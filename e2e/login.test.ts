@@ -162,4 +162,49 @@ test.describe('sign-in and profile', () => {
     await expect(page.getByText('抱歉，操作失败，请稍后再试')).toBeVisible()
     await expect(avatar).toHaveAttribute('src', before ?? '')
   })
+
+  test('two fingers zoom the photo about their midpoint; the picture always covers the frame', async ({ page, server }) => {
+    await signIn(page, server)
+    await page.goto('/#/pages/user/profile')
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.profile-page__photo').tap()
+    await (await chooser).setFiles(photo)
+    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    const img = page.locator('.my-image-cutter__image')
+    const frameBox = page.locator('.my-image-cutter__frame')
+    const before = (await img.boundingBox())!
+    const frame = (await frameBox.boundingBox())!
+    const cx = frame.x + frame.width / 2
+    const cy = frame.y + frame.height / 2
+
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      })
+    await touch('touchStart', [[cx - 40, cy], [cx + 40, cy]])
+    for (let i = 1; i <= 8; i++) await touch('touchMove', [[cx - 40 - i * 5, cy], [cx + 40 + i * 5, cy]])
+    await touch('touchEnd', [])
+    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    const after = (await img.boundingBox())!
+    // fingers from 80 to 160 apart: twice the size, the midpoint keeps its spot of the picture
+    expect(after.width / before.width).toBeCloseTo(2, 1)
+    const u0 = (cx - before.x) / before.width
+    const u1 = (cx - after.x) / after.width
+    expect(u1).toBeCloseTo(u0, 2)
+
+    // pinching far in stops where the picture just covers the frame
+    await touch('touchStart', [[cx - 150, cy], [cx + 150, cy]])
+    await touch('touchMove', [[cx - 2, cy], [cx + 2, cy]])
+    await touch('touchEnd', [])
+    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    const least = (await img.boundingBox())!
+    const f = (await frameBox.boundingBox())!
+    expect(least.height).toBeCloseTo(f.height, 0)
+    expect(least.x).toBeLessThanOrEqual(f.x + 0.5)
+    expect(least.x + least.width).toBeGreaterThanOrEqual(f.x + f.width - 0.5)
+    await page.getByRole('button', { name: '取消' }).tap()
+    await expect(page.locator('.my-image-cutter')).toBeHidden()
+  })
 })
