@@ -63,4 +63,26 @@ test.describe('home tab', () => {
     await typeOnGate(page, digits)
     await expect(page).toHaveURL(/#\/pages\/index\/web\?url=/)
   })
+
+  test('pull-down reloads the carousel, then the offers', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.offer-card').first()).toBeVisible()
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path === '/front/home/get_carousel' || path === '/front/subject/get_list') asked.push(path)
+    })
+    const carouselDone = page.waitForResponse((r) => r.url().includes('/front/home/get_carousel'))
+    const offersDone = page.waitForResponse((r) => r.url().includes('/front/subject/get_list'))
+    // a finger drawn 200 px down from the top of the page
+    const cdp = await page.context().newCDPSession(page)
+    const point = (y: number) => [{ x: 200, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) })
+    for (let y = 320; y <= 500; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await carouselDone
+    await offersDone
+    expect(asked).toEqual(['/front/home/get_carousel', '/front/subject/get_list'])
+    await expect(page.locator('.offer-card').first()).toBeVisible()
+  })
 })
