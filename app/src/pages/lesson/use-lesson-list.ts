@@ -26,9 +26,12 @@ export function useLessonList() {
     showError: false,
   })
 
+  // A reply overtaken by a later request (two quick shows) is dropped.
+  let lockedTicket = 0
   async function fetchLocked(): Promise<void> {
+    const mine = ++lockedTicket
     const [data] = await U.errorCaptured(() => $http.get<Paged<ScheduleRecord>>('/front/schedule/get_coming_list'))
-    if (data) myLockedScheduleList.value = Array.isArray(data.list) ? data.list : []
+    if (data && mine === lockedTicket) myLockedScheduleList.value = Array.isArray(data.list) ? data.list : []
   }
 
   onShow(() => {
