@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { CODE_OK } from '@tuvola/contract'
-import { isApiPath } from './errors.ts'
+import { ApiError, isApiPath, isEnveloped } from './errors.ts'
 
-const wrapped = new WeakSet<object>()
-
-/** An answer that is already in the envelope (failures), so it is not wrapped again. */
-export function enveloped<T extends object>(answer: T): T {
-  wrapped.add(answer)
-  return answer
-}
+/** Calls whose body is a list, not a record. */
+const LIST_BODIES = new Set<string>(['/api/cart/buy'])
 
 /**
  * API handlers return their `data`; this wraps it as `{ code: 0, data, msg: '' }`. An empty result becomes `{}`
@@ -18,7 +13,7 @@ export function enveloped<T extends object>(answer: T): T {
 export const envelopePlugin = fp(async (app: FastifyInstance) => {
   // An empty JSON body counts as `{}`: the app posts calls without fields that way.
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, {})
     try {
@@ -30,9 +25,18 @@ export const envelopePlugin = fp(async (app: FastifyInstance) => {
     }
   })
 
+  // Bodies are records, except where a call sends a list itself.
+  app.addHook('preValidation', async (request) => {
+    if (request.method !== 'POST' || !isApiPath(request.url) || request.body === undefined) return
+    const url = request.routeOptions.url ?? ''
+    const b = request.body
+    const isRecord = b !== null && typeof b === 'object' && !Array.isArray(b)
+    if (LIST_BODIES.has(url) ? !Array.isArray(b) : !isRecord && !Buffer.isBuffer(b)) throw new ApiError('请求格式不正确')
+  })
+
   app.addHook('preSerialization', async (request, reply, payload) => {
     if (!isApiPath(request.url)) return payload
-    if (payload && typeof payload === 'object' && wrapped.has(payload)) return payload
+    if (payload && typeof payload === 'object' && isEnveloped(payload)) return payload
     return { code: CODE_OK, data: payload ?? {}, msg: '' }
   })
 })

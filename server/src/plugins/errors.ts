@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { CODE_FAIL, CODE_UNAUTHORIZED } from '@tuvola/contract'
-import { enveloped } from './envelope.ts'
 
 /** A failure to answer in the envelope: `msg` is shown to the user as it is, so it must be Chinese and clear. */
 export class ApiError extends Error {
@@ -11,6 +10,15 @@ export class ApiError extends Error {
     this.code = code
   }
 }
+
+const wrapped = new WeakSet<object>()
+
+/** An answer that is already in the envelope (failures), so it is not wrapped again. */
+export function enveloped<T extends object>(answer: T): T {
+  wrapped.add(answer)
+  return answer
+}
+export const isEnveloped = (answer: object): boolean => wrapped.has(answer)
 
 export const notFound = (what: string): ApiError => new ApiError(`${what}不存在`, 404)
 export const unauthorized = (): ApiError => new ApiError('请先登录', CODE_UNAUTHORIZED)
