@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, signIn, USER_KEY } from './fixtures.ts'
+import { test, expect, signIn, DEMO_MOBILE, USER_KEY } from './fixtures.ts'
 import { SMS_CODE } from './harness.ts'
 
 const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo.jpg')
@@ -108,18 +108,31 @@ test.describe('sign-in and profile', () => {
     expect(String(info.data.birthday)).toMatch(new RegExp(`^${opensOn}`))
   })
 
-  test('a wrong code shows the back end\'s message and keeps the input', async ({ page }) => {
-    await page.goto('/#/pages/index/login')
-    await page.getByPlaceholder('请输入手机号码').fill('13700001111')
+  test('a wrong code shows the back end\'s message and keeps the input; the right one returns a known user', async ({
+    page,
+  }) => {
+    await page.goto('/#/pages/user/index')
+    await page.getByRole('button', { name: '请登录' }).tap()
+    await page.getByPlaceholder('请输入手机号码').fill(DEMO_MOBILE)
     await page.getByRole('button', { name: '获取验证码' }).tap()
     await expect(page.getByText('验证码发送成功')).toBeVisible()
-    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE.split('').reverse().join(''))
+    const wrong = SMS_CODE.split('').reverse().join('')
+    await page.getByPlaceholder('请输入验证码').fill(wrong)
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await expect(page.getByText('验证码错误')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/login/)
-    await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue('13700001111')
-    await expect(page.getByPlaceholder('请输入验证码')).not.toHaveValue('')
+    await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_MOBILE)
+    await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(wrong)
     expect(await page.evaluate((k) => localStorage.getItem(k), USER_KEY)).toBeNull()
+
+    // not a new user: straight back to the page that opened sign-in
+    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page).toHaveURL(/#\/pages\/user\/index/)
+    await expect(page.locator('.uc-name')).toBeVisible()
+    const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), USER_KEY)
+    expect(stored).toMatchObject({ mobile: DEMO_MOBILE, new_user: 0 })
+    expect(stored.token).toBeTruthy()
   })
 
   test('a refused code request leaves the button usable at once', async ({ page }) => {
