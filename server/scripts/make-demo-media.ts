@@ -303,7 +303,10 @@ async function videos(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  fs.rmSync(OUT, { recursive: true, force: true })
+  // Start clean so renamed files do not linger; the folder's README stays.
+  for (const entry of fs.existsSync(OUT) ? fs.readdirSync(OUT) : []) {
+    if (entry !== 'README.md') fs.rmSync(path.join(OUT, entry), { recursive: true, force: true })
+  }
   await courseCovers()
   await lessonCovers()
   await quizPictures()
