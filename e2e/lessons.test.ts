@@ -164,3 +164,13 @@ test('signed out, the lessons tab asks for sign-in', async ({ page }) => {
   await page.getByRole('button', { name: '请先登录' }).click()
   await expect.poll(() => hashPath(page)).toBe('/pages/index/login')
 })
+
+test('the step cover page shows its card for a second and closes itself', async ({ page }) => {
+  // No page opens it; it is reachable by its address.
+  await page.goto('/#/pages/index/step_cover?step=showtime')
+  const card = page.locator('[data-testid="step-cover"] img')
+  await expect(card).toHaveAttribute('src', '/static/lesson/step-showtime-cover.png')
+  await expect(card).toBeVisible()
+  await expect.poll(() => hashPath(page), { timeout: 3000 }).not.toBe('/pages/index/step_cover')
+  await expect(page.locator('[data-testid="step-cover"]')).toHaveCount(0)
+})
