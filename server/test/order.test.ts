@@ -94,6 +94,20 @@ describe('course orders', () => {
     expect((await schedules(token)).data.total + all.data.total).toBe(2)
   })
 
+  it('two waiting orders of one course, both paid, deliver its schedules once', async () => {
+    const token = await t.signIn()
+    const course = await makeCourse(t.app.db, { price: 100, lessons: 1 })
+    const address_id = await addressOf(token)
+    const first = await createOrder(token, { grade_id: course.grade_id, pay_type: '1', address_id })
+    const second = await createOrder(token, { grade_id: course.grade_id, pay_type: '1', address_id })
+    await simulate('confirm', first.data.order_sn)
+    await simulate('confirm', second.data.order_sn)
+    expect((await status(token, second.data.return_query)).data.status).toBe(60)
+    expect((await schedules(token)).data.total).toBe(1)
+    // and a third order of a course already paid is refused
+    expect((await createOrder(token, { grade_id: course.grade_id, pay_type: '1', address_id })).msg).toBe('您已购买过该课程')
+  })
+
   it('a cancelled payment is 40 for good and delivers nothing', async () => {
     const token = await t.signIn()
     const course = await makeCourse(t.app.db, { price: 100 })

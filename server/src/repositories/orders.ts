@@ -127,6 +127,16 @@ export async function settleOrder(db: Db, orderSn: string, status: Exclude<Order
     const order = await tx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
     if (!order || Number(res.numUpdatedRows) === 0 || status !== ORDER_PAID) return order
     if (order.type === 'course') {
+      // Two waiting orders of one course, both paid (two tabs, a retried payment), deliver the course once.
+      const earlier = await tx
+        .selectFrom('orders')
+        .select('order_id')
+        .where('user_id', '=', order.user_id)
+        .where('grade_id', '=', order.grade_id)
+        .where('status', '=', ORDER_PAID)
+        .where('order_id', '<>', order.order_id)
+        .executeTakeFirst()
+      if (earlier) return order
       await createSchedules(tx, order, now)
       await tx
         .updateTable('subjects')
