@@ -23,20 +23,32 @@ export interface ServerConfig {
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const repoRoot = path.resolve(here, '..', '..')
 
+function devCode(v: string | undefined): string {
+  if (!v) return ''
+  if (!/^\d{6}$/.test(v)) throw new Error('TUVOLA_SMS_DEV_CODE must be 6 digits')
+  return v
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
   const mode = (env.TUVOLA_ENV ?? 'development') as TuvolaEnv
   if (mode !== 'development' && mode !== 'production') throw new Error(`TUVOLA_ENV must be development or production`)
   const host = env.HOST ?? '127.0.0.1'
+  const databaseUrl = env.DATABASE_URL ?? ''
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
+  // a wildcard listen address is no address to hand out
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  const publicUrl = (env.PUBLIC_URL || `http://${reachable}:${port}`).replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/]+$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) origin without a path: ${publicUrl}`)
   return {
     port,
     host,
     dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
-    databaseUrl: env.DATABASE_URL ?? '',
+    databaseUrl,
     env: mode,
-    smsDevCode: mode === 'development' ? (env.TUVOLA_SMS_DEV_CODE ?? '') : '',
-    publicUrl: (env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    smsDevCode: mode === 'development' ? devCode(env.TUVOLA_SMS_DEV_CODE) : '',
+    publicUrl,
     appDist: path.resolve(env.TUVOLA_APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
   }
 }

@@ -4,7 +4,20 @@ import { seedDemo } from './seed/index.ts'
 
 const config = readConfig()
 const app = await buildApp(config)
-// The demo family and shop are development content; a production database starts empty.
 if (config.env === 'development') await seedDemo(app)
 await app.listen({ port: config.port, host: config.host })
-console.log(`Tuvola is running at http://${config.host}:${config.port}/`)
+
+const address = `http://${config.host}:${config.port}/`
+const signIn =
+  config.env === 'production'
+    ? 'Sign-in codes go to the SMS provider.'
+    : config.smsDevCode
+      ? `Sign in with any mobile number and the SMS code ${config.smsDevCode} (demo parent: 13800000000).`
+      : 'Sign in with any mobile number (demo parent: 13800000000); the SMS code is printed in this log ("SMS code for …").'
+console.log(`Tuvola is running at ${address}\n${signIn}\nDatabase: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
