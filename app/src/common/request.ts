@@ -1,6 +1,7 @@
 // The Request client ($http): JSON over fetch, one envelope, readable error texts.
 import { C, DataKey } from './config'
 import { getStorage } from '@/kit/storage'
+import type { CallBody, CallData, CallQuery, GetPath, PostPath } from '@tuvola/contract'
 import { appendQuery, type QueryRecord } from './query-string'
 
 export type { QueryRecord, QueryValue } from './query-string'
@@ -89,14 +90,26 @@ function address(path: string): string {
   return /^https?:\/\//i.test(path) ? path : `${C.api}${path.startsWith('/') ? '' : '/'}${path}`
 }
 
-export const $http = {
-  /** GET `path` (which may carry its own query) with the further keys of `query`. */
-  get<T = Record<string, unknown>>(path: string, query?: QueryRecord): Promise<T> {
-    return send<T>(appendQuery(address(path), query), { method: 'GET', withToken: true })
+/** A contract answer; fields the contract does not name may still be read (as unknown). */
+export type Answer<P extends GetPath | PostPath> = CallData<P> & Record<string, unknown>
+
+/** The Request client; calls of the contract are typed by it, other paths by the caller. */
+export interface Http {
+  /** GET a contract path (which may carry its own query) with the further keys of `query`. */
+  get<P extends GetPath>(path: P | `${P}?${string}`, query?: CallQuery<P> & QueryRecord): Promise<Answer<P>>
+  get<T = Record<string, unknown>>(path: string, query?: QueryRecord): Promise<T>
+  /** POST `body` as JSON to a contract path. */
+  post<P extends PostPath>(path: P, body?: CallBody<P>, options?: PostOptions): Promise<Answer<P>>
+  /** Other paths, or bodies built as plain records. */
+  post<T = Record<string, unknown>>(path: string, body?: QueryRecord, options?: PostOptions): Promise<T>
+}
+
+export const $http: Http = {
+  get(path: string, query?: QueryRecord) {
+    return send(appendQuery(address(path), query), { method: 'GET', withToken: true })
   },
-  /** POST `body` as JSON. */
-  post<T = Record<string, unknown>>(path: string, body?: QueryRecord, options: PostOptions = {}): Promise<T> {
-    return send<T>(address(path), {
+  post(path: string, body?: unknown, options: PostOptions = {}) {
+    return send(address(path), {
       method: 'POST',
       body: JSON.stringify(body ?? {}),
       json: true,
@@ -104,7 +117,5 @@ export const $http = {
     })
   },
 }
-
-export type Http = typeof $http
 
 export default $http

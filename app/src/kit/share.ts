@@ -6,6 +6,8 @@ import { readLocalFile, type LocalFile } from './media/file'
 export type WeChatScene = 'WXSceneSession' | 'WXSenceTimeline'
 
 export const SHARE_UNAVAILABLE = '当前环境不支持分享'
+/** The download needs its object address a moment after the click. */
+const REVOKE_DELAY_MS = 1000
 
 async function asFile(picture: LocalFile, name: string): Promise<File> {
   const blob = await readLocalFile(picture)
@@ -44,6 +46,6 @@ export async function saveImageToAlbum(picture: LocalFile, fileName = 'tuvola.pn
     a.remove()
   } finally {
     // Let the download start before the address goes.
-    setTimeout(() => URL.revokeObjectURL(url), 1000)
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS)
   }
 }
