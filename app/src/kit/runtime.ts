@@ -25,8 +25,9 @@ export interface PushInfo {
 export const CONSENT_KEY = 'tuvola.privacy-consent'
 /** The version of the web build (the native shell reports its own). */
 export const WEB_VERSION = '1.0.9'
-// Addresses the system may be asked to open; script and file addresses never are.
-const OPENABLE = /^(https?:|tel:|mailto:|market:|itms-apps:|itms-services:)/i
+// Address kinds the system may be asked to open (web, store, dialler, settings, the app's own and partner apps);
+// script, data and file addresses never are.
+const OPENABLE = /^(https?|tel|mailto|sms|market|itms-apps|itms-services|app-settings|weixin|alipays|vantorel):/i
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean
@@ -38,8 +39,14 @@ export function isNative(): boolean {
   return !!cap?.isNativePlatform?.()
 }
 
-function loadApp() {
-  return import('@capacitor/app').then((m) => m.App)
+type AppPlugin = (typeof import('@capacitor/app'))['App']
+
+// The plugin object is a proxy that answers every property, `then` included, so it must never be the value a
+// promise resolves with: hand it to a callback instead.
+let appModule: Promise<{ App: AppPlugin }> | null = null
+function withApp<T>(fn: (App: AppPlugin) => T | Promise<T>): Promise<T> {
+  appModule ??= import('@capacitor/app')
+  return appModule.then((m) => fn(m.App))
 }
 
 export function hasConsent(): boolean {
@@ -67,7 +74,7 @@ export function restart(): void {
 /** Leaves the app: the native shell exits; the web page goes blank. */
 export function quit(): void {
   if (isNative()) {
-    void loadApp().then((App) => App.exitApp())
+    void withApp((App) => App.exitApp())
     return
   }
   location.href = 'about:blank'
@@ -88,13 +95,14 @@ export function openURL(url: string): void {
     console.warn('[runtime] refused to open an address of this kind')
     return
   }
-  window.open(url, '_blank', 'noopener')
+  // The native shell hands navigations away from the app to the system (browser, store, other apps).
+  if (isNative()) location.href = url
+  else window.open(url, '_blank', 'noopener')
 }
 
 export async function getVersion(): Promise<string> {
   if (!isNative()) return WEB_VERSION
-  const App = await loadApp()
-  return (await App.getInfo()).version
+  return withApp(async (App) => (await App.getInfo()).version)
 }
 
 /** Device push registration; empty values on the web (and until a push service is wired in natively). */
@@ -107,12 +115,10 @@ export function onAppStateChange(fn: (active: boolean) => void): () => void {
   if (isNative()) {
     let handle: PluginListenerHandle | null = null
     let removed = false
-    void loadApp()
-      .then((App) => App.addListener('appStateChange', (s) => fn(s.isActive)))
-      .then((h) => {
-        if (removed) void h.remove()
-        else handle = h
-      })
+    void withApp((App) => App.addListener('appStateChange', (s) => fn(s.isActive))).then((h) => {
+      if (removed) void h.remove()
+      else handle = h
+    })
     return () => {
       removed = true
       void handle?.remove()
@@ -126,16 +132,17 @@ export function onAppStateChange(fn: (active: boolean) => void): () => void {
 /** The phone's back button (native only; the web's back arrives through the browser history). */
 export function onBackButton(fn: () => void): void {
   if (!isNative()) return
-  void loadApp().then((App) => App.addListener('backButton', () => fn()))
+  void withApp((App) => App.addListener('backButton', () => fn()))
 }
 
 /** Reads the native launch address; call once at start before the first show. */
 export async function initRuntime(): Promise<void> {
   if (!isNative()) return
-  const App = await loadApp()
-  await App.addListener('appUrlOpen', (e) => {
-    nativeLaunchUrl = e.url
+  await withApp(async (App) => {
+    await App.addListener('appUrlOpen', (e) => {
+      nativeLaunchUrl = e.url
+    })
+    const launch = await App.getLaunchUrl()
+    if (launch?.url && !nativeLaunchUrl) nativeLaunchUrl = launch.url
   })
-  const launch = await App.getLaunchUrl()
-  if (launch?.url && !nativeLaunchUrl) nativeLaunchUrl = launch.url
 }
