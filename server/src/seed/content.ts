@@ -79,6 +79,13 @@ export const LESSONS: DemoLesson[] = [
   { title: '雨后彩虹', desc: '雨停了，天上出现了彩虹', keywords: '冷暖色', yishu_dian: '按顺序排列色彩', xueke_dian: '彩虹是怎样形成的' },
   { title: '神奇的树', desc: '一棵会变魔术的大树', keywords: '线条、肌理', yishu_dian: '用不同线条表现树皮', xueke_dian: '认识树的结构' },
   { title: '海底世界', desc: '潜到海底看看谁住在那里', keywords: '点线面', yishu_dian: '点线面的组合', xueke_dian: '认识海洋生物' },
+  { title: '快乐的小鸟', desc: '小鸟在枝头唱歌', keywords: '动态、姿势', yishu_dian: '表现动物的动态', xueke_dian: '认识常见的鸟类' },
+  { title: '美味的水果', desc: '画一盘五颜六色的水果', keywords: '静物、明暗', yishu_dian: '简单的明暗表现', xueke_dian: '认识四季水果' },
+  { title: '下雪啦', desc: '冬天的第一场雪', keywords: '留白、冷色', yishu_dian: '用留白表现雪', xueke_dian: '雪花是怎样形成的' },
+  { title: '我的好朋友', desc: '给好朋友画一张像', keywords: '人物、五官', yishu_dian: '人物五官的位置', xueke_dian: '学会观察人物特征' },
+  { title: '热闹的街道', desc: '街上有车也有人', keywords: '远近、重叠', yishu_dian: '用重叠表现远近', xueke_dian: '认识交通标志' },
+  { title: '恐龙乐园', desc: '回到远古看恐龙', keywords: '夸张、想象', yishu_dian: '夸张的造型', xueke_dian: '认识几种恐龙' },
+  { title: '花园里的秘密', desc: '花丛中藏着小昆虫', keywords: '对称、花纹', yishu_dian: '对称的花纹', xueke_dian: '认识常见的昆虫' },
 ]
 
 export const PRODUCTS = [

@@ -82,7 +82,7 @@ async function seedCatalogue(tx: Tx): Promise<Map<string, number[]>> {
             const extension: DemoVideo = li % 2 === 0 ? 'tuozhan-a' : 'tuozhan-b'
             const steps = lessonSteps(li)
             return {
-              grade_id, sort: li, title: g.lessons > LESSONS.length ? `${l.title}（${li + 1}）` : l.title,
+              grade_id, sort: li, title: l.title,
               cover: M(`lesson/cover-${(li % 8) + 1}.jpg`), desc: l.desc, keywords: l.keywords, yishu_dian: l.yishu_dian,
               xueke_dian: l.xueke_dian, step_list_json: JSON.stringify(steps), yindao_video: videoPath(guide),
               showtime_video: videoPath('showtime'), tuozhan_video: steps.includes('tuozhan') ? videoPath(extension) : '',
