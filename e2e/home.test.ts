@@ -85,4 +85,32 @@ test.describe('home tab', () => {
     expect(asked).toEqual(['/front/home/get_carousel', '/front/subject/get_list'])
     await expect(page.locator('.offer-card').first()).toBeVisible()
   })
+
+  test('carousel: an app-page slide opens at once, a web slide only after the gate', async ({ page, server }) => {
+    const res = await fetch(server.url + '/front/home/get_carousel?carousel_id=index_top')
+    const list = ((await res.json()) as { data: { list: { url: string }[] } }).data.list
+    const appSlide = list.findIndex((e) => e.url.startsWith('/pages/'))
+    const webSlide = list.findIndex((e) => e.url.startsWith('http'))
+    expect(appSlide).toBeGreaterThanOrEqual(0)
+    expect(webSlide).toBeGreaterThanOrEqual(0)
+
+    await page.goto('/')
+    const dots = page.locator('.home-swiper .van-swipe__indicator')
+    await expect(dots).toHaveCount(list.length)
+    const swiper = page.locator('.home-swiper')
+    const tapSlide = async (index: number) => {
+      // autoplay turns a slide every 5 s
+      await expect(dots.nth(index)).toHaveClass(/van-swipe__indicator--active/, { timeout: 5000 * list.length + 2000 })
+      await swiper.tap()
+    }
+    test.setTimeout(90_000)
+    await tapSlide(appSlide)
+    await expect(page.locator('.pc-card')).toHaveCount(0)
+    await expect(page).toHaveURL(new RegExp('#' + list[appSlide]!.url.replace(/[?]/g, '\\?')))
+    await page.goBack()
+    await tapSlide(webSlide)
+    await passGate(page)
+    await expect(page).toHaveURL(/#\/pages\/index\/web\?url=/)
+    expect(decodeURIComponent(page.url().split('url=')[1] ?? '')).toBe(list[webSlide]!.url)
+  })
 })
