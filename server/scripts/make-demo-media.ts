@@ -138,18 +138,25 @@ async function quizPictures(): Promise<void> {
 
   // changeimg: colour the fish; one main picture per box shape, one overlay per tile
   await picture('quiz/change-bg.jpg', svg(1280, 720, scenery(1280, 720, 12), '#b2ebf2'))
-  const fish = (w: number, h: number, fill: string, outline: boolean): string => {
-    const cx = w / 2, cy = h / 2, rx = w * 0.32, ry = h * 0.3
-    const stroke = outline ? 'stroke="#37474f" stroke-width="10"' : ''
-    return `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${fill}" ${stroke}/>` +
-      `<polygon points="${cx + rx - 10},${cy} ${cx + rx + w * 0.14},${cy - ry} ${cx + rx + w * 0.14},${cy + ry}" fill="${fill}" ${stroke}/>` +
-      (outline ? `<circle cx="${cx - rx * 0.55}" cy="${cy - ry * 0.2}" r="${h * 0.04}" fill="#37474f"/>` : '')
+  // The fish in three separate parts (body, tail, fins), so the overlays of several right tiles never hide each other.
+  const fishParts = (w: number, h: number) => {
+    const cx = w / 2, cy = h / 2, rx = w * 0.3, ry = h * 0.28
+    return {
+      body: `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}"/>`,
+      tail: `<polygon points="${cx + rx - 6},${cy} ${cx + rx + w * 0.14},${cy - ry} ${cx + rx + w * 0.14},${cy + ry}"/>`,
+      fins: `<path d="M${cx - rx * 0.3} ${cy - ry + 4} Q ${cx} ${cy - ry * 1.7} ${cx + rx * 0.4} ${cy - ry + 2} Z M${cx - rx * 0.1} ${cy + ry - 2} Q ${cx + rx * 0.1} ${cy + ry * 1.5} ${cx + rx * 0.4} ${cy + ry - 6} Z"/>`,
+      eye: `<circle cx="${cx - rx * 0.55}" cy="${cy - ry * 0.2}" r="${h * 0.04}" fill="#37474f"/>`,
+    }
   }
+  const part = (shape: string, fill: string) => `<g fill="${fill}" stroke="#37474f" stroke-width="10" stroke-linejoin="round">${shape}</g>`
   const boxes: [string, number, number][] = [['wide', 1020, 600], ['flat', 1160, 460]]
   const colours = ['#ef5350', '#ffee58', '#42a5f5']
   for (const [name, w, h] of boxes) {
-    await picture(`quiz/change-main-${name}.png`, svg(w, h, fish(w, h, '#ffffff', true) + text(w / 2, h - 20, 36, '给小鱼换颜色', '#37474f'), '#e0f7fa'))
-    for (const [i, c] of colours.entries()) await picture(`quiz/change-over-${name}-${i + 1}.png`, svg(w, h, fish(w, h, c, false).replace(/fill="#/g, 'fill-opacity="0.85" fill="#')))
+    const f = fishParts(w, h)
+    const outline = part(f.fins, '#ffffff') + part(f.tail, '#ffffff') + part(f.body, '#ffffff') + f.eye
+    await picture(`quiz/change-main-${name}.png`, svg(w, h, outline + text(w / 2, h - 16, 34, '给小鱼换颜色', '#37474f'), '#e0f7fa'))
+    const overlays = [part(f.body, colours[0]) + f.eye, part(f.tail, colours[1]), part(f.fins, colours[2])]
+    for (const [i, o] of overlays.entries()) await picture(`quiz/change-over-${name}-${i + 1}.png`, svg(w, h, o))
   }
   for (const [i, c] of colours.entries()) await picture(`quiz/change-tile-${i + 1}.png`, svg(280, 280, `<circle cx="140" cy="140" r="100" fill="${c}"/>`, '#ffffff'))
 }
