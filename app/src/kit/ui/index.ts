@@ -1,5 +1,5 @@
 // Interface feedback: toast, loading indicator, modal box, image preview.
-export { showToast, hideToast, showLoading, hideLoading, TOAST_DURATION } from './toast'
+export { showToast, hideToast, showLoading, hideLoading, preloadToast, TOAST_DURATION } from './toast'
 export type { ToastOptions, LoadingOptions } from './toast'
 export { showModal } from './modal'
 export type { ModalOptions, ModalResult } from './modal'

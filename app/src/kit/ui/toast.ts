@@ -1,6 +1,6 @@
 // Short toasts and the loading indicator (Vant toast underneath).
-import { allowMultipleToast, showToast as vantToast, showLoadingToast, type ToastWrapperInstance } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// Vant's toast brings the icon font (~25 KB gzip), so it loads on first use, not with the first screen.
+import type { ToastWrapperInstance } from 'vant/es/toast'
 
 export interface ToastOptions {
   title: string
@@ -21,40 +21,70 @@ export interface LoadingOptions {
 
 export const TOAST_DURATION = 1500
 
-// A toast and the loading indicator replace each other, but hideLoading() must not close a toast.
-allowMultipleToast(true)
+type VantToast = typeof import('vant/es/toast')
+let loaded: Promise<VantToast> | null = null
+
+function loadToast(): Promise<VantToast> {
+  loaded ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    // A toast and the loading indicator replace each other, but hideLoading() must not close a toast.
+    m.allowMultipleToast(true)
+    return m
+  })
+  return loaded
+}
+
+/** Fetches the toast code ahead of its first use (e.g. once the first screen is up). */
+export function preloadToast(): void {
+  void loadToast().catch(() => {
+    loaded = null
+  })
+}
+
 let toast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
+// Each show or hide bumps its counter, so a show whose code arrives after a later hide stays hidden.
+let toastTurn = 0
+let loadingTurn = 0
 
 export function showToast(options: ToastOptions): void {
   hideLoading()
-  toast?.close()
-  toast = vantToast({
-    message: options.title,
-    type: options.icon === 'success' ? 'success' : 'text',
-    position: options.position === 'bottom' ? 'bottom' : 'middle',
-    forbidClick: options.mask === true,
-    duration: options.duration ?? TOAST_DURATION,
-    wordBreak: 'break-word',
+  const turn = ++toastTurn
+  void loadToast().then((m) => {
+    if (turn !== toastTurn) return
+    toast?.close()
+    toast = m.showToast({
+      message: options.title,
+      type: options.icon === 'success' ? 'success' : 'text',
+      position: options.position === 'bottom' ? 'bottom' : 'middle',
+      forbidClick: options.mask === true,
+      duration: options.duration ?? TOAST_DURATION,
+      wordBreak: 'break-word',
+    })
   })
 }
 
 export function hideToast(): void {
+  toastTurn++
   toast?.close()
   toast = null
 }
 
 export function showLoading(options: LoadingOptions = {}): void {
   hideToast()
-  loading?.close()
-  loading = showLoadingToast({
-    message: options.title ?? '',
-    forbidClick: options.mask === true,
-    duration: 0,
+  const turn = ++loadingTurn
+  void loadToast().then((m) => {
+    if (turn !== loadingTurn) return
+    loading?.close()
+    loading = m.showLoadingToast({
+      message: options.title ?? '',
+      forbidClick: options.mask === true,
+      duration: 0,
+    })
   })
 }
 
 export function hideLoading(): void {
+  loadingTurn++
   loading?.close()
   loading = null
 }

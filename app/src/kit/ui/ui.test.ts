@@ -32,34 +32,54 @@ beforeEach(() => {
   vant.showDialog.mockReset()
 })
 
+/** Lets the lazily loaded toast code run. */
+const settle = () => vi.dynamicImportSettled()
+
 describe('showToast', () => {
   it.each([
     [{ title: '已保存', icon: 'success' as const }, { type: 'success', position: 'middle', forbidClick: false, duration: TOAST_DURATION }],
     [{ title: '验证码错误' }, { type: 'text', position: 'middle', forbidClick: false, duration: TOAST_DURATION }],
     [{ title: '到底了', icon: 'none' as const, position: 'bottom' as const }, { type: 'text', position: 'bottom' }],
     [{ title: '请稍候', mask: true, duration: 3000 }, { type: 'text', forbidClick: true, duration: 3000 }],
-  ])('%j', (options, expected) => {
+  ])('%j', async (options, expected) => {
     showToast(options)
+    await settle()
     expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: options.title, ...expected }))
   })
 })
 
 describe('loading and toast replace each other', () => {
-  it('a toast closes the loading indicator; hideLoading later leaves the toast alone', () => {
+  it('a toast closes the loading indicator; hideLoading later leaves the toast alone', async () => {
     showLoading({ title: '', mask: true })
+    await settle()
     expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '', forbidClick: true, duration: 0 }))
     showToast({ title: '抱歉出错了，请重试' })
     hideLoading()
+    await settle()
     expect(open().map((e) => e.kind)).toEqual(['toast'])
   })
 
-  it('a new loading indicator closes the toast and the previous indicator; hideLoading closes it', () => {
+  it('a new loading indicator closes the toast and the previous indicator; hideLoading closes it', async () => {
     showToast({ title: 'a' })
+    await settle()
     showLoading()
+    await settle()
     showLoading({ title: '正在裁剪' })
+    await settle()
     expect(open().map((e) => [e.kind, e.options.message])).toEqual([['loading', '正在裁剪']])
     hideLoading()
     expect(open()).toEqual([])
+  })
+})
+
+describe('a hide that comes before the code has arrived', () => {
+  it('keeps the indicator hidden, and a toast replaced before it showed never shows', async () => {
+    showLoading({ mask: true })
+    hideLoading()
+    showToast({ title: 'first' })
+    showToast({ title: 'second' })
+    await settle()
+    expect(open().map((e) => [e.kind, e.options.message])).toEqual([['toast', 'second']])
   })
 })
 
