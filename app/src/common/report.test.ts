@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const post = vi.hoisted(() => vi.fn(async () => ({})))
 vi.mock('./request', () => ({ $http: { post } }))
 
-import { reportActTimes, reportTime, REPORT_ACT_TIMES_PATH, REPORT_TIME_PATH } from './report'
+import { MAX_LEARN_SECONDS, reportActTimes, reportTime, REPORT_ACT_TIMES_PATH, REPORT_TIME_PATH } from './report'
 
 beforeEach(() => {
   post.mockClear()
@@ -37,6 +37,13 @@ describe('reportTime', () => {
   it('drops fields that are not a step score; an end without a start reports 0 s', async () => {
     await reportTime('9', { set_score_nothing: 3, other: 1 })
     expect(post).toHaveBeenCalledWith(REPORT_TIME_PATH, { schedule_id: '9', learn_seconds: 0 })
+  })
+
+  it('a visit left open for hours is capped, so its stars still count', async () => {
+    await reportTime()
+    vi.advanceTimersByTime(9 * 3600 * 1000)
+    await reportTime(2, { set_score_yindao: 4 })
+    expect(post).toHaveBeenCalledWith(REPORT_TIME_PATH, { schedule_id: 2, learn_seconds: MAX_LEARN_SECONDS, step: 'yindao', set_score_yindao: 4 })
   })
 
   it('a failed report does not reject', async () => {

@@ -6,6 +6,10 @@ import { $http } from './request'
 export const REPORT_TIME_PATH = '/front/schedule/report_time'
 export const REPORT_ACT_TIMES_PATH = '/front/schedule/report_act_times'
 
+/** The back end takes at most this many seconds per report; a longer visit (left open) is capped
+ * rather than lost together with its stars. */
+export const MAX_LEARN_SECONDS = 4 * 60 * 60
+
 // Step pages may stack (video page under the exam page, say): each visit keeps its own start.
 const starts: number[] = []
 
@@ -19,7 +23,8 @@ export async function reportTime(schedule_id?: IdInput, record: Record<string, n
     return
   }
   const start = starts.pop()
-  const learn_seconds = start === undefined ? 0 : Math.max(0, Math.round((Date.now() - start) / 1000))
+  const elapsed = start === undefined ? 0 : Math.round((Date.now() - start) / 1000)
+  const learn_seconds = Math.min(MAX_LEARN_SECONDS, Math.max(0, elapsed))
   const body: Record<string, unknown> = { schedule_id, learn_seconds }
   for (const [key, value] of Object.entries(record)) {
     const step = key.startsWith('set_score_') ? key.slice('set_score_'.length) : ''
