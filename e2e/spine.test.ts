@@ -14,6 +14,7 @@ interface Handles {
     checkUpgrade(fromSettings?: boolean): Promise<void>
     reportTime(id?: number, record?: Record<string, number>): Promise<void>
     reportActTimes(id: number, count: number): Promise<void>
+    startH5Pay(order: Record<string, unknown>, payType: string): boolean
   }
   C: { api: string; uploadAPIFile: string }
 }
@@ -179,4 +180,27 @@ test('time and action reports reach the back end', async ({ page, server }) => {
     ['/front/schedule/report_time', 0],
     ['/front/schedule/report_act_times', 0],
   ])
+})
+
+test('startH5Pay leads a paid course order to the hosted jump page with the provider address', async ({ page, server }) => {
+  await signIn(page, server)
+  await openApp(page)
+  const order = await page.evaluate(async () => {
+    const { $http } = window.__handles!()
+    const subjects = (await $http.get('/front/subject/get_list?page_count=999')) as { list: Array<{ subject_id: number; price: number }> }
+    const paid = subjects.list.find((s) => s.price > 0)!
+    const grades = (await $http.post('/front/grade/get_list', { subject_id: paid.subject_id })) as { list: Array<{ grade_id: number }> }
+    const address = (await $http.post('/front/address/add', { name: '王小明', mobile: '13800000000', area: '北京市 北京市 东城区 东华门街道', detail: '1号' })) as { address_id: number }
+    return $http.post('/front/order/create', { subject_id: paid.subject_id, grade_id: grades.list[0].grade_id, pay_type: '1', address_id: address.address_id })
+  })
+  const payUrl = order.pay_url as string
+  expect(payUrl.startsWith(server.url)).toBe(true)
+
+  expect(await page.evaluate((o) => window.__handles!().U.startH5Pay(o, '1'), order)).toBe(true)
+  await expect(page).toHaveURL(/#\/pages\/index\/web\?url=/)
+  const shown = new URL(page.url().replace('#/', '')).searchParams.get('url')!
+  const jump = new URL(shown)
+  expect(`${jump.origin}${jump.pathname}`).toBe(`${server.url}/hybrid/html/h5_pay_jump.html`)
+  expect(jump.searchParams.get('url')).toBe(payUrl)
+  expect((await page.request.get(payUrl)).status()).toBe(200)
 })
