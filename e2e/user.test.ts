@@ -42,17 +42,15 @@ test.describe('user centre', () => {
     await expect(page.locator('.uc-name')).toBeVisible()
     const expectedName = String(user.name || '未填写')
     await expect(page.locator('.uc-name')).toContainText(expectedName)
-    if (common.data.msg_num > 0) {
-      const badge = page.locator('.uc-cell', { hasText: '消息通知' }).locator('.uc-badge')
-      await expect(badge).toHaveText(String(common.data.msg_num))
-      await expect(page.locator('.uc-badge')).toHaveCount(1)
-    } else {
-      await expect(page.locator('.uc-badge')).toHaveCount(0)
-    }
+    // the demo parent has unread messages; the badge sits on "消息通知" only
     expect(common.data.msg_num).toBeGreaterThan(0)
-    // the refreshed record is stored whole
+    const badge = page.locator('.uc-cell', { hasText: '消息通知' }).locator('.uc-badge')
+    await expect(badge).toHaveText(String(common.data.msg_num))
+    await expect(page.locator('.uc-badge')).toHaveCount(1)
+    // the refreshed record is stored whole, as the back end sends it
+    const info = await api<Record<string, unknown>>(server.url, '/front/user/get_info', {}, String(user.token))
     const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), USER_KEY)
-    expect(stored.token).toBeTruthy()
+    expect(stored).toEqual(info.data)
 
     await page.locator('.uc-cell', { hasText: '问题反馈' }).tap()
     await passGate(page, { wrongFirst: true })
@@ -117,7 +115,7 @@ test.describe('user centre', () => {
     )
     await page.goto('/#/pages/user/setting')
     await page.getByText('注销账号').tap()
-    await expect(page.getByText(/资料.*作品.*语音.*上传.*收货地址.*购物车/)).toBeVisible()
+    await expect(page.getByText(/资料.*作品.*录音.*上传.*收货地址.*购物车.*登录/)).toBeVisible()
     await page.getByText('确定', { exact: true }).tap()
     await expect(page.getByText('账号已注销')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index|\/$/)

@@ -104,7 +104,7 @@ describe('settings', () => {
     const s = S.useSetting(confirm)
     await s.deleteAccount()
     const question = confirm.mock.calls[0]![0]
-    for (const word of ['资料', '作品', '语音', '上传', '收货地址', '购物车', '登录']) expect(question).toContain(word)
+    for (const word of ['资料', '作品', '录音', '上传', '收货地址', '购物车', '登录']) expect(question).toContain(word)
     expect(post).toHaveBeenCalledWith('/front/user/delete_account', {})
     expect(store.has('KOVA__USER_LOGIN_INFO')).toBe(false)
     vi.advanceTimersByTime(S.SIGN_OUT_RELAUNCH_DELAY)

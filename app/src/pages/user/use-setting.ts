@@ -15,7 +15,7 @@ export const FALLBACK_ERROR = '抱歉出错了，请重试'
 
 export const SIGN_OUT_QUESTION = '确定要退出登录吗？'
 export const DELETE_ACCOUNT_QUESTION =
-  '注销后将永久删除孩子的资料、作品、语音、上传的图片和文件、收货地址、购物车，并退出所有设备上的登录，且无法恢复。确定要注销账号吗？'
+  '注销后将永久删除孩子的资料、作品、录音、上传的图片和文件、收货地址、购物车，并退出所有设备上的登录，且无法恢复。确定要注销账号吗？'
 
 /** Asks the user; resolves true on OK (the page's `myDialog.confirm`). */
 export type Confirm = (content: string) => Promise<boolean>
