@@ -13,6 +13,7 @@ const vant = vi.hoisted(() => {
     showToast: vi.fn(open('toast')),
     showLoadingToast: vi.fn(open('loading')),
     showDialog: vi.fn<(o: Record<string, unknown>) => Promise<string>>(),
+    showImagePreview: vi.fn(),
   }
 })
 vi.mock('vant/es/toast', () => ({
@@ -21,8 +22,9 @@ vi.mock('vant/es/toast', () => ({
   showLoadingToast: vant.showLoadingToast,
 }))
 vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog }))
+vi.mock('vant/es/image-preview', () => ({ showImagePreview: vant.showImagePreview }))
 
-import { hideLoading, showLoading, showModal, showToast, TOAST_DURATION } from './index'
+import { hideLoading, previewImage, showLoading, showModal, showToast, TOAST_DURATION } from './index'
 import { startIndex } from './preview'
 
 const open = () => vant.opened.filter((e) => !e.closed)
@@ -99,6 +101,16 @@ describe('showModal', () => {
     vant.showDialog.mockResolvedValue('confirm')
     await showModal({ content: 'x', showCancel: false, confirmText: '知道了' })
     expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ showCancelButton: false, confirmButtonText: '知道了' }))
+  })
+})
+
+describe('previewImage', () => {
+  it('opens the pictures at the current one; an empty list opens nothing', async () => {
+    await previewImage({ urls: ['a.jpg', 'b.jpg'], current: 'b.jpg' })
+    expect(vant.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a.jpg', 'b.jpg'], startPosition: 1 }))
+    vant.showImagePreview.mockClear()
+    await previewImage({ urls: [] })
+    expect(vant.showImagePreview).not.toHaveBeenCalled()
   })
 })
 
