@@ -158,3 +158,22 @@ test('the title-bar back button pops; a typed address relaunches and clears push
   await expect.poll(() => stacked(page)).toEqual(['/pages/works/index'])
   await expect(page.locator('.tv-host__tabs')).toBeHidden()
 })
+
+test('a pull-down on the lessons tab refreshes its list, and the indicator goes once the page stops it', async ({ page, server }) => {
+  await signIn(page, server)
+  let listCalls = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/front/schedule/get_list')) listCalls += 1
+  })
+  await page.goto('/#/pages/lesson/index')
+  await expect(page.locator('.my-lesson-card').first()).toBeVisible()
+  const before = listCalls
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 420; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 420)
+  await expect.poll(() => listCalls).toBeGreaterThan(before)
+  await expect(page.locator('.tv-page__spinner')).toHaveCount(0)
+})
