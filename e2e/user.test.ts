@@ -94,6 +94,10 @@ test.describe('user centre', () => {
     await logo.tap()
     await expect(page).toHaveURL(/#\/pages\/index\/blank/)
     await expect(page.locator('[data-test="system-info"]')).toContainText('windowWidth')
+    await page.getByRole('button', { name: 'open web' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/index\/web\?url=/)
+    const shown = new URL(page.url()).hash.split('url=')[1] ?? ''
+    expect(decodeURIComponent(shown)).toMatch(/\/hybrid\/html\/h5_pay_result\.html\?_t=\d{13}$/)
   })
 
   test('account deletion signs out, and the number signs in as a new user again', async ({ page, server }) => {
