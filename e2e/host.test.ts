@@ -177,3 +177,18 @@ test('a pull-down on the lessons tab refreshes its list, and the indicator goes 
   await expect.poll(() => listCalls).toBeGreaterThan(before)
   await expect(page.locator('.tv-page__spinner')).toHaveCount(0)
 })
+
+test('the home page’s invisible title-bar button answers a tap at the top right', async ({ page }) => {
+  await page.goto('/')
+  const button = page.locator('.tv-page[data-path="/pages/index/index"] .tv-titlebar__button').first()
+  await expect(button).toHaveCSS('width', '60px')
+  await expect(button).toHaveCSS('color', 'rgba(0, 0, 0, 0)')
+  await expect(button).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  const box = await button.boundingBox()
+  expect(box && box.x + box.width).toBeGreaterThan(370)
+  const point = { x: 355, y: (box?.y ?? 0) + 20 }
+  expect(await page.evaluate((p) => !!document.elementFromPoint(p.x, p.y)?.closest('.tv-titlebar__button'), point)).toBe(true)
+  await page.touchscreen.tap(point.x, point.y)
+  // It opens customer service, which first passes the parental gate.
+  await expect(page.getByRole('dialog', { name: '家长验证' })).toBeVisible()
+})
