@@ -1,6 +1,6 @@
 // Device services: orientation lock, keep-awake, vibration, system information, element measuring.
 // Native plugins are loaded only inside the shell, so the web bundle does not carry them.
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell, nativePlatform } from './native'
 
 export type Orientation = 'portrait' | 'landscape'
 
@@ -28,7 +28,7 @@ export interface ElementRect {
 /** Long vibration, ms. */
 export const VIBRATE_LONG_MS = 400
 
-const native = (): boolean => Capacitor.isNativePlatform()
+const native = (): boolean => isNativeShell()
 
 /** Locks the screen orientation. On the web it tries the Screen Orientation API, which most browsers allow only in full screen; otherwise nothing happens. */
 export async function lockOrientation(orientation: Orientation): Promise<void> {
@@ -158,7 +158,7 @@ export function getSystemInfo(): SystemInfo {
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
     model: native() ? (nativeModel ?? webModel(ua)) : webModel(ua),
-    platform: native() ? Capacitor.getPlatform() : webPlatform(ua),
+    platform: native() ? nativePlatform() : webPlatform(ua),
     pixelRatio: window.devicePixelRatio || 1,
     statusBarHeight: measureStatusBar(),
   }

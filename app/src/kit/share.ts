@@ -1,6 +1,6 @@
 // Sharing a picture (WeChat chat or Moments) and saving it to the photo album.
 // No WeChat SDK is bundled: the system share sheet carries the picture, and WeChat is one of its targets.
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './native'
 import { readLocalFile, type LocalFile } from './media/file'
 
 export type WeChatScene = 'WXSceneSession' | 'WXSenceTimeline'
@@ -22,7 +22,7 @@ async function nativeShare(path: string, title: string): Promise<void> {
 /** Shares an image to WeChat (a chat or Moments). Rejects where nothing can share it. */
 export async function shareImageToWeChat(picture: LocalFile, scene: WeChatScene): Promise<void> {
   const title = scene === 'WXSceneSession' ? '分享给微信好友' : '分享到朋友圈'
-  if (Capacitor.isNativePlatform() && typeof picture === 'string') return nativeShare(picture, title)
+  if (isNativeShell() && typeof picture === 'string') return nativeShare(picture, title)
   const file = await asFile(picture, 'tuvola-share.png')
   const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
   if (!nav.share || !nav.canShare?.({ files: [file] })) throw new Error(SHARE_UNAVAILABLE)
@@ -34,7 +34,7 @@ export async function shareImageToWeChat(picture: LocalFile, scene: WeChatScene)
  * the web the picture is downloaded.
  */
 export async function saveImageToAlbum(picture: LocalFile, fileName = 'tuvola.png'): Promise<void> {
-  if (Capacitor.isNativePlatform() && typeof picture === 'string') return nativeShare(picture, '保存图片')
+  if (isNativeShell() && typeof picture === 'string') return nativeShare(picture, '保存图片')
   const file = await asFile(picture, fileName)
   const url = URL.createObjectURL(file)
   try {

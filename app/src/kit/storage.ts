@@ -1,7 +1,7 @@
 // Persistent key-value storage with synchronous reads. Values are JSON.
 // localStorage is the synchronous copy; in the native shell writes are mirrored to Preferences,
 // which survives the web view's storage being cleared, and `hydrateStorage` restores from it.
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from './native'
 
 function local(): Storage | null {
   try {
@@ -40,7 +40,7 @@ export function setStorage(key: string, value: unknown): void {
 }
 
 function mirror(key: string, raw: string | null): void {
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativeShell()) return
   void import('@capacitor/preferences')
     .then(({ Preferences }) => (raw === null ? Preferences.remove({ key }) : Preferences.set({ key, value: raw })))
     .catch(() => undefined)
@@ -48,7 +48,7 @@ function mirror(key: string, raw: string | null): void {
 
 /** Copies the native store into the synchronous one; call once before the first page. */
 export async function hydrateStorage(keys: readonly string[]): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativeShell()) return
   const store = local()
   if (!store) return
   const { Preferences } = await import('@capacitor/preferences')

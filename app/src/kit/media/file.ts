@@ -1,5 +1,5 @@
 // Local files as data: blobs for upload, data texts for canvases.
-import { Capacitor } from '@capacitor/core'
+import { convertFileSrc, isNativeShell } from '../native'
 
 /** A file the app holds: a Blob/File, or an address (blob:, data:, http(s), or a native file path). */
 export type LocalFile = Blob | string
@@ -7,7 +7,7 @@ export type LocalFile = Blob | string
 /** The address fetch can read: native file paths go through the shell's local server. */
 export function readableAddress(path: string): string {
   if (/^(blob:|data:|https?:)/i.test(path)) return path
-  if (Capacitor.isNativePlatform() && (path.startsWith('file:') || path.startsWith('/'))) return Capacitor.convertFileSrc(path)
+  if (isNativeShell() && (path.startsWith('file:') || path.startsWith('/'))) return convertFileSrc(path)
   return path
 }
 

@@ -1,0 +1,25 @@
+// The native shell, read from the bridge object it injects, so the web bundle needs no Capacitor code
+// until a plugin is actually used.
+
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean
+  getPlatform?: () => string
+  convertFileSrc?: (path: string) => string
+}
+
+const bridge = (): CapacitorBridge | undefined => (globalThis as { Capacitor?: CapacitorBridge }).Capacitor
+
+/** True inside the native shell (Android or iOS). */
+export function isNativeShell(): boolean {
+  return !!bridge()?.isNativePlatform?.()
+}
+
+/** "android", "ios" or "web". */
+export function nativePlatform(): string {
+  return bridge()?.getPlatform?.() ?? 'web'
+}
+
+/** An address the web view can fetch for a native file path. */
+export function convertFileSrc(path: string): string {
+  return bridge()?.convertFileSrc?.(path) ?? path
+}
