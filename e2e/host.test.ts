@@ -93,6 +93,7 @@ test('the tab bar: first tab at start, the lessons tab selected in green after s
   await expect(on).toHaveText('课程')
   await expect(on).toHaveCSS('color', GREEN)
   await expect(on.locator('img')).toHaveAttribute('src', '/static/tabbar/lesson-on.png')
+  await expect(page.getByRole('tab', { name: '课程', selected: true })).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/lesson\/index$/)
 
   await page.goto('/#/pages/lesson/index')
