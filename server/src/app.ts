@@ -48,7 +48,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   const handle = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, schema: opts.dbSchema })
   app.addHook('onClose', () => handle.close())
 
-  await app.register(contextPlugin, { config, db: handle.db, dialect: handle.dialect, clock: opts.clock ?? Date.now })
+  await app.register(contextPlugin, { config, db: handle.db, dialect: handle.dialect, clock: opts.clock ?? Date.now, writes: handle.writes })
   await app.register(errorsPlugin)
   await app.register(envelopePlugin)
   await app.register(corsPlugin)

@@ -46,6 +46,19 @@ describe('schedule lists', () => {
     expect(entry.lesson_info).toMatchObject({ title: '彩虹鱼', cover: 'http://127.0.0.1:8080/media/t/cover.png' })
   })
 
+  it('answers every change at once, also within the same second', async () => {
+    const lesson = await makeLesson(t.app.db)
+    const id = await makeSchedule(t.app.db, userId, lesson)
+    const list = async () => (await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list', { token, query: { curr_page: 1 } })).data
+    expect((await list()).list[0].unlock_step_list).toEqual(['yindao'])
+    await finish(id, 'yindao')
+    expect((await list()).list[0].unlock_step_list).toEqual(['yindao', 'showtime'])
+    await makeSchedule(t.app.db, userId, lesson)
+    expect((await list()).total).toBe(2)
+    await t.app.db.deleteFrom('schedules').where('user_id', '=', userId).execute()
+    expect((await list()).total).toBe(0)
+  })
+
   it('opens a locked schedule by itself once its time has come', async () => {
     const id = await makeSchedule(t.app.db, userId, await makeLesson(t.app.db), '2026-06-15 10:30:00')
     expect((await getSchedule(id)).data.unlock_step_list).toEqual([])

@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Sqlite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { migrations, type Dialect } from './migrations.ts'
+import { WriteCounter } from './writes.ts'
 import type { Database } from './schema.ts'
 
 export type { Database } from './schema.ts'
@@ -13,6 +14,8 @@ export type Db = Kysely<Database>
 export interface DbHandle {
   db: Db
   dialect: Dialect
+  /** Moves on every write; caches of one process key on it. */
+  writes: WriteCounter
   close: () => Promise<void>
 }
 
@@ -32,6 +35,7 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
 /** Opens the database and brings it to the newest migration. */
 export async function openDb(opts: DbOptions): Promise<DbHandle> {
   let handle: DbHandle
+  const writes = new WriteCounter()
   if (opts.databaseUrl) {
     const schema = opts.schema
     if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`bad schema name: ${schema}`)
@@ -49,19 +53,19 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
       max: 10,
       ...(schema ? { options: `-c search_path="${schema}"` } : {}),
     })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    handle = { db, dialect: 'postgres', close: () => db.destroy() }
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writes] })
+    handle = { db, dialect: 'postgres', writes, close: () => db.destroy() }
   } else {
     fs.mkdirSync(opts.dataDir, { recursive: true })
     const file = new Sqlite(path.join(opts.dataDir, 'tuvola.db'))
     file.pragma('journal_mode = WAL')
     file.pragma('synchronous = NORMAL')
     file.pragma('busy_timeout = 5000')
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
-    handle = { db, dialect: 'sqlite', close: () => db.destroy() }
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }), plugins: [writes] })
+    handle = { db, dialect: 'sqlite', writes, close: () => db.destroy() }
   }
   try {
-    await migrate(handle, opts.databaseUrl ? opts.schema : undefined)
+    await migrate(handle)
   } catch (err) {
     await handle.close()
     throw err
@@ -69,12 +73,48 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
   return handle
 }
 
-async function migrate({ db, dialect }: DbHandle, schema: string | undefined): Promise<void> {
+const STATEMENT_CACHE = 500
+
+/**
+ * Kysely prepares every query anew; preparing costs more than running the small queries of this app, so prepared
+ * statements are kept per SQL text (queries run one at a time on this single connection, so reuse is safe).
+ */
+function cachedStatements(file: Sqlite.Database) {
+  const cache = new Map<string, Sqlite.Statement>()
+  return {
+    close: () => void file.close(),
+    prepare(sqlText: string): Sqlite.Statement {
+      let stmt = cache.get(sqlText)
+      if (stmt) {
+        // keep recently used statements at the end
+        cache.delete(sqlText)
+      } else {
+        stmt = file.prepare(sqlText)
+        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value as string)
+      }
+      cache.set(sqlText, stmt)
+      return stmt
+    },
+  }
+}
+
+/** Any fixed number: the lock that keeps two servers from migrating one PostgreSQL database at once. */
+const MIGRATION_LOCK = 7_310_001
+
+// Our own small migrator: Kysely's looks up its tables across every schema, which races with schemas being
+// dropped by parallel test runs.
+async function migrate({ db, dialect }: DbHandle): Promise<void> {
   const all = migrations(dialect)
-  // Kysely looks for its own tables in every schema unless told which one is ours.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => all }, ...(schema ? { migrationTableSchema: schema } : {}) })
-  const { error } = await migrator.migrateToLatest()
-  if (error) throw error instanceof Error ? error : new Error(String(error))
+  await db.transaction().execute(async (tx) => {
+    if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx)
+    await sql`create table if not exists tuvola_migrations (name text primary key, run_at text not null)`.execute(tx)
+    const done = new Set((await sql<{ name: string }>`select name from tuvola_migrations`.execute(tx)).rows.map((r) => r.name))
+    for (const name of Object.keys(all).sort()) {
+      if (done.has(name)) continue
+      await all[name].up(tx)
+      await sql`insert into tuvola_migrations (name, run_at) values (${name}, ${new Date().toISOString()})`.execute(tx)
+    }
+  })
 }
 
 /** Drops a PostgreSQL schema with everything in it (test clean-up). */

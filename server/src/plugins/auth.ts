@@ -55,11 +55,12 @@ export function currentUser(request: FastifyRequest): AuthUser {
 /** Reads the bearer token of every API call; calls outside the public list answer 401 without a valid one. */
 export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('user', null)
+  const sessions = app.readCache<AuthUser | null>()
   app.addHook('onRequest', async (request) => {
     const url = request.routeOptions.url
     if (!url || !isApiPath(url)) return
     const token = bearer(request)
-    request.user = token ? await findSession(app.db, token) : null
+    request.user = token ? await sessions.get(token, () => findSession(app.db, token)) : null
     const open = publicPaths.has(url as CallPath) || request.routeOptions.config.public === true
     if (!open && !request.user) throw unauthorized()
   })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ServerConfig } from '../config.ts'
 import type { Db, Dialect } from '../db/index.ts'
+import { ReadCache, type WriteCounter } from '../db/writes.ts'
 
 /** Wall-clock source, in ms; tests pass a fake one. */
 export type Clock = () => number
@@ -12,6 +13,8 @@ declare module 'fastify' {
     db: Db
     dialect: Dialect
     clock: Clock
+    /** A cache of answers that lasts until the next write to the database (a no-op on PostgreSQL). */
+    readCache<T>(): ReadCache<T>
   }
   interface FastifyContextConfig {
     /** The route needs no signed-in user (calls of the contract's PUBLIC_CALLS are public already). */
@@ -24,6 +27,7 @@ export interface ContextOptions {
   db: Db
   dialect: Dialect
   clock: Clock
+  writes: WriteCounter
 }
 
 /** Puts the settings, the database and the clock on the instance for every route plugin. */
@@ -32,6 +36,8 @@ export const contextPlugin = fp(async (app: FastifyInstance, opts: ContextOption
   app.decorate('db', opts.db)
   app.decorate('dialect', opts.dialect)
   app.decorate('clock', opts.clock)
+  // One server process owns a SQLite file; PostgreSQL may be shared by several.
+  app.decorate('readCache', <T>() => new ReadCache<T>(opts.writes, opts.dialect === 'sqlite'))
 })
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -6,6 +6,11 @@ import { ApiError, isApiPath, isEnveloped } from './errors.ts'
 /** Calls whose body is a list, not a record. */
 const LIST_BODIES = new Set<string>(['/api/cart/buy'])
 
+/** A success answer serialised once, for routes that cache what they send. */
+export function envelopeJson(data: unknown): string {
+  return JSON.stringify({ code: CODE_OK, data: data ?? {}, msg: '' })
+}
+
 /**
  * API handlers return their `data`; this wraps it as `{ code: 0, data, msg: '' }`. An empty result becomes `{}`
  * because the app treats any present data as success. Bodies that are not JSON values (files) pass untouched.

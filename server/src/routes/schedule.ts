@@ -4,6 +4,7 @@ import { currentUser } from '../plugins/auth.ts'
 import { dateTimeText } from '../plugins/context.ts'
 import { ApiError, notFound } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
+import { envelopeJson } from '../plugins/envelope.ts'
 import * as schedules from '../repositories/schedules.ts'
 
 /** Longest visit one report may add, so a broken client cannot inflate the figures. */
@@ -21,12 +22,19 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.get('/front/schedule/get_list', async (req): Promise<CallData<'/front/schedule/get_list'>> => {
+  // The lessons tab asks for this on every show; answers (already serialised) hold until the next write or the
+  // next second.
+  const openLists = app.readCache<string>()
+  app.get('/front/schedule/get_list', async (req, reply) => {
     const me = currentUser(req)
     const p = v.page(v.record(req.query))
     const now = nowText()
-    const { rows, total } = await schedules.listOpen(db, me.user_id, now, { limit: p.size, offset: p.offset })
-    return v.paged(rows.map((r) => schedules.toScheduleRecord(r, config.publicUrl, now)), total, p)
+    const json = await openLists.get(`${me.user_id}|${p.page}|${p.size}|${now}`, async () => {
+      const { rows, total } = await schedules.listOpen(db, me.user_id, now, { limit: p.size, offset: p.offset })
+      const data: CallData<'/front/schedule/get_list'> = v.paged(rows.map((r) => schedules.toScheduleRecord(r, config.publicUrl, now)), total, p)
+      return envelopeJson(data)
+    })
+    return reply.type('application/json; charset=utf-8').send(json)
   })
 
   app.get('/front/schedule/get_coming_list', async (req): Promise<CallData<'/front/schedule/get_coming_list'>> => {
