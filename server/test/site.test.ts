@@ -1,0 +1,45 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './helpers.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  // a stand-in for the built app, made before the server starts
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-dist-'))
+  fs.mkdirSync(path.join(dist, 'hybrid', 'html'), { recursive: true })
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tuvola</title>')
+  fs.writeFileSync(path.join(dist, 'hybrid', 'html', 'h5_pay_result.html'), '<!doctype html><title>支付结果</title>')
+  t = await makeTestApp({ appDist: dist })
+})
+afterAll(async () => {
+  await t.close()
+})
+
+describe('hosted site', () => {
+  it.each([
+    ['/', 'Tuvola'],
+    ['/hybrid/html/h5_pay_result.html?order_sn=1', '支付结果'],
+  ])('serves %s from the built app', async (url, title) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toContain(title)
+  })
+
+  it('keeps unknown API paths in the envelope and other unknown paths a plain 404', async () => {
+    expect((await t.app.inject({ url: '/front/nothing/here' })).json()).toEqual({ code: 404, data: {}, msg: '接口不存在' })
+    const page = await t.app.inject({ url: '/no/such/file.js' })
+    expect(page.statusCode).toBe(404)
+  })
+
+  it('lets the native shell call the API from its own origin, and no one else', async () => {
+    const pre = await t.app.inject({ method: 'OPTIONS', url: '/front/user/login', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    expect(pre.headers['access-control-allow-headers']).toMatch(/Authorization/)
+    const foreign = await t.app.inject({ method: 'POST', url: '/front/home/check_update', headers: { origin: 'https://evil.example' } })
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
