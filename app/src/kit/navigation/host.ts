@@ -227,7 +227,8 @@ export class PageHost {
     const n = Math.max(0, Math.min(delta, this.layers.length - 1))
     for (let i = 0; i < n; i++) {
       const page = this.layers[this.layers.length - 1]
-      this.unload(page, animationType ?? leaveAnimationOf(page.animation))
+      // A page leaves the way it came unless the caller names another animation.
+      this.unload(page, animationType ?? page.animation)
       this.layers.pop()
     }
     if (n > 0) {
@@ -297,9 +298,4 @@ export class PageHost {
     const top = this.top()
     if (top) this.opts.onTitle?.(top.title.value)
   }
-}
-
-/** The closing animation that mirrors how a page opened. */
-export function leaveAnimationOf(open: AnimationType): AnimationType {
-  return open
 }
