@@ -76,7 +76,8 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     const scores: Partial<Record<StepId, number>> = {}
     for (const step of STEP_ORDER) {
       const key = `set_score_${step}`
-      if (body[key] !== undefined) scores[step] = v.int(body[key], '得分', 0, MAX_STARS)
+      // stars are whole, but a client may send 2.0 or "2"
+      if (body[key] !== undefined) scores[step] = v.int(Math.round(Number(body[key])), '得分', 0, MAX_STARS)
     }
     const learn_interval = await schedules.addLearnTime(db, row.schedule_id, seconds, scores)
     return { learn_interval }
