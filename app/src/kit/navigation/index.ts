@@ -100,9 +100,9 @@ export function setNavigationBarTitle(title: string): void {
   const page = currentPage() ?? runningPage() ?? host?.top() ?? null
   if (page && host) host.setTitle(page, title)
 }
-/** Show/hide handle of a sub-window declared on the current page. */
+/** Show/hide handle of a sub-window declared on the current page (from its setup or one of its hooks). */
 export function useSubWindow(name: string): { show: () => void; hide: () => void } {
-  const page = currentPage()
+  const page = currentPage() ?? runningPage()
   if (!page || !(name in page.subWindows)) {
     console.warn(`[navigation] no sub-window "${name}" on this page`)
     return { show: () => {}, hide: () => {} }

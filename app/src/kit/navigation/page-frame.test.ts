@@ -33,7 +33,10 @@ const ListPage = defineComponent({
 })
 const PlayerPage = defineComponent({
   setup() {
-    subHandle = useSubWindow('overlay')
+    // As a page may do: take the handle once loaded.
+    onLoad(() => {
+      subHandle = useSubWindow('overlay')
+    })
     onShow(() => events.push('page:show'))
     return () => h('div', 'player')
   },
