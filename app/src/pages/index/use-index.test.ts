@@ -13,7 +13,7 @@ vi.mock('@/common/utils', () => {
   return { default: { errorCaptured } }
 })
 
-const { useIndex, isWebLink, OFFER_LIST_PATH } = await import('./use-index')
+const { useIndex, isWebLink, prefetchHome, OFFER_LIST_PATH, PREFETCH_MAX_AGE } = await import('./use-index')
 const { groupName } = await import('./offers')
 
 const NOW = 1_767_268_800_000
@@ -92,4 +92,22 @@ describe('home data', () => {
     ['/pages/index/howtostudy', false],
     ['/pages/x?u=http://a', false],
   ])('%s is a web link: %s', (url, web) => expect(isWebLink(url)).toBe(web))
+
+  it('the first load uses the requests sent early, once; a stale early answer is asked again', async () => {
+    answer(OFFER_LIST_PATH, { list: [offer(1, 9)], total: 1 })
+    prefetchHome(() => NOW)
+    expect(get).toHaveBeenCalledTimes(2)
+    const first = useIndex(() => NOW + 500)
+    await first.load()
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(first.productList.value.map((g) => g.key)).toEqual(['subjects_9'])
+
+    // a relaunched home page asks again
+    await useIndex(() => NOW + 1000).load()
+    expect(get).toHaveBeenCalledTimes(4)
+
+    prefetchHome(() => NOW)
+    await useIndex(() => NOW + PREFETCH_MAX_AGE + 1).load()
+    expect(get).toHaveBeenCalledTimes(8)
+  })
 })

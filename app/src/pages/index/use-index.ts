@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { $http } from '@/common/request'
 import U from '@/common/utils'
+import type { ResultPair } from '@/common/utils'
 import { computeCountdown, parseEndTime, type Countdown } from '@/components/my-com/my-free-lesson-banner/countdown'
 import { groupOffers, initialGroups, type OfferGroup, type OfferItem } from './offers'
 
@@ -24,6 +25,38 @@ interface OfferListAnswer {
   free_lesson_end_time?: number | string | null
 }
 
+/** An early answer older than this is not used: the page asks again. */
+export const PREFETCH_MAX_AGE = 10_000
+
+function requestCarousel(): Promise<ResultPair<CarouselAnswer>> {
+  return U.errorCaptured(() => $http.get<CarouselAnswer>('/front/home/get_carousel', { carousel_id: CAROUSEL_ID }))
+}
+
+function requestOffers(): Promise<ResultPair<OfferListAnswer>> {
+  return U.errorCaptured(() => $http.get<OfferListAnswer>(OFFER_LIST_PATH))
+}
+
+interface EarlyRequests {
+  at: number
+  carousel: Promise<ResultPair<CarouselAnswer>>
+  offers: Promise<ResultPair<OfferListAnswer>>
+}
+let early: EarlyRequests | null = null
+
+/**
+ * Sends the first load's two requests as soon as the page's code has arrived, before the page host has mounted
+ * it: the home tab is the first screen and its carousel picture is what the user waits for.
+ */
+export function prefetchHome(now: () => number = Date.now): void {
+  early ??= { at: now(), carousel: requestCarousel(), offers: requestOffers() }
+}
+
+function takeEarly(now: number): EarlyRequests | null {
+  const e = early
+  early = null
+  return e && now - e.at <= PREFETCH_MAX_AGE ? e : null
+}
+
 /** The home page's data: carousel, grouped offers and the free-trial countdown. */
 export function useIndex(now: () => number = Date.now) {
   const swiperList = ref<CarouselEntry[]>([])
@@ -32,15 +65,13 @@ export function useIndex(now: () => number = Date.now) {
   const freeLessonTime = ref<Countdown | null>(null)
 
   // Failures change nothing and show nothing on this page.
-  async function loadCarousel(): Promise<void> {
-    const [data] = await U.errorCaptured(() =>
-      $http.get<CarouselAnswer>('/front/home/get_carousel', { carousel_id: CAROUSEL_ID }),
-    )
+  async function loadCarousel(request = requestCarousel()): Promise<void> {
+    const [data] = await request
     if (data) swiperList.value = Array.isArray(data.list) ? data.list : []
   }
 
-  async function loadOffers(): Promise<void> {
-    const [data] = await U.errorCaptured(() => $http.get<OfferListAnswer>(OFFER_LIST_PATH))
+  async function loadOffers(request = requestOffers()): Promise<void> {
+    const [data] = await request
     if (!data) return
     productList.value = groupOffers(Array.isArray(data.list) ? data.list : [])
     freeLessonEndTime.value = parseEndTime(data.free_lesson_end_time)
@@ -53,8 +84,9 @@ export function useIndex(now: () => number = Date.now) {
   /** Page load: both requests at once. The end time comes with the offers, so the countdown follows them. */
   function load(): Promise<void> {
     computeFreeLessonTime()
-    void loadCarousel()
-    return loadOffers().then(computeFreeLessonTime)
+    const e = takeEarly(now())
+    void loadCarousel(e?.carousel)
+    return loadOffers(e?.offers).then(computeFreeLessonTime)
   }
 
   /** Pull-down: carousel first, then offers, then the countdown. */
