@@ -1,6 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { CallData, HowToStudy, MessageRecord, UpdateInfo } from '@tuvola/contract'
+import { repoRoot } from '../config.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { dateTimeText } from '../plugins/context.ts'
 import { ApiError } from '../plugins/errors.ts'
@@ -14,6 +17,16 @@ export const FEEDBACK_MAX_PICTURES = 3
 /** Settings that may be turned into a QR picture; other settings stay private. */
 const QR_SETTINGS = ['yingyongbao_url'] as const
 
+/** The version this repository builds; the update check answers it when no newer one is configured. */
+function builtVersion(): string {
+  try {
+    const pkg = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version?: string }
+    return pkg.version ?? '0.0.0'
+  } catch {
+    return '0.0.0'
+  }
+}
+
 function parseJson<T>(text: string | undefined, fallback: T): T {
   if (!text) return fallback
   try {
@@ -26,6 +39,7 @@ function parseJson<T>(text: string | undefined, fallback: T): T {
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app
   const base = config.publicUrl
+  const version = builtVersion()
 
   app.get('/front/home/get_carousel', async (req): Promise<CallData<'/front/home/get_carousel'>> => {
     const q = v.record(req.query)
@@ -78,7 +92,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/front/home/check_update', async (): Promise<CallData<'/front/home/check_update'>> => {
-    const fallback: UpdateInfo['app'] = { version: '1.0.9', download_url: `${base}/`, appstore: '', note: '', force: 0 }
+    const fallback: UpdateInfo['app'] = { version, download_url: `${base}/`, appstore: '', note: '', force: 0 }
     return { app: parseJson(await home.getSetting(db, 'check_update'), fallback) }
   })
 
