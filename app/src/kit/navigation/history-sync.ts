@@ -20,8 +20,9 @@ export interface HistoryCallbacks {
   onExternalHash(hash: string): void
 }
 
-// A history.go() whose popstate never comes (nothing to go back to) must not block later updates.
-export const HISTORY_GO_TIMEOUT_MS = 500
+// A history.go() whose popstate never comes (nothing to go back to) must not block later updates for long;
+// generous, because a late popstate after the fallback would read as a user back press.
+export const HISTORY_GO_TIMEOUT_MS = 2000
 
 export class HistorySync {
   /** Position of the current entry above the guard entry (0 = guard). */
@@ -53,6 +54,8 @@ export class HistorySync {
 
   push(hash: string): void {
     this.run(() => {
+      // Still here after trying to leave (nothing before the app in the history): carry on as usual.
+      this.exiting = false
       this.depth += 1
       this.win.history.pushState(this.entry(this.depth), '', hash)
     })
