@@ -81,6 +81,12 @@ describe('$http token', () => {
     expect(sent[0].url).not.toContain('secret-token')
   })
 
+  it('never sends the token to another host', async () => {
+    signIn()
+    await $http.get('https://elsewhere.example/front/x')
+    expect(sent[0].headers.Authorization).toBeUndefined()
+  })
+
   it('sends no header when nobody is signed in', async () => {
     await $http.get('/front/home/get_carousel')
     expect(sent[0].headers.Authorization).toBeUndefined()

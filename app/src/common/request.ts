@@ -6,7 +6,6 @@ import { appendQuery, type QueryRecord } from './query-string'
 
 export type { QueryRecord, QueryValue } from './query-string'
 
-
 export interface PostOptions {
   /** The two sign-in calls run before a user exists and send no token. */
   tokenFlag?: boolean
@@ -25,6 +24,20 @@ interface Envelope {
 function storedToken(): string | null {
   const user = getStorage<{ token?: unknown }>(DataKey.USER_LOGIN_INFO)
   return user && typeof user.token === 'string' && user.token ? user.token : null
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
+
+// The token is for our back end only, never for another host a caller may name.
+function mayCarryToken(url: string): boolean {
+  const origin = originOf(url)
+  return origin !== null && origin === originOf(C.api)
 }
 
 function isEmpty(data: unknown): boolean {
@@ -53,7 +66,7 @@ interface SendInit {
 export async function send<T>(url: string, init: SendInit): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (init.json) headers['Content-Type'] = 'application/json'
-  if (init.withToken) {
+  if (init.withToken && mayCarryToken(url)) {
     const token = storedToken()
     if (token) headers.Authorization = `Bearer ${token}`
   }
