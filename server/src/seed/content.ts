@@ -48,7 +48,7 @@ export const SUBJECTS: DemoSubject[] = [
     key: 'full', type: 0, name: '创意美术系统课', desc: '48节系统课，观察、想象、表达全面提升', cover: M('course/cover-full.jpg'),
     price: 129900, old_price: 199900, discount: '立减700', sell_count: 320, sell_limit: 0, append_goods: GIFT,
     grades: [
-      { name: 'L1', age_desc: '4-5岁', lessons: 15 },
+      { name: 'L1', age_desc: '4-5岁', lessons: 28 },
       { name: 'L2', age_desc: '5-6岁', lessons: 4 },
       { name: 'L3', age_desc: '6-8岁', lessons: 4 },
     ],

@@ -165,6 +165,8 @@ async function lessonIds(tx: Tx, gradeId: number): Promise<number[]> {
 
 /** Open schedules of the demo child: days ago, hour, and how many steps after the first are unlocked. */
 const OPEN_PLAN: Array<[number, number, number]> = [
+  [45, 10, 4], [43, 10, 4], [43, 15, 4], [40, 19, 4], [38, 10, 4], [36, 10, 4], [36, 15, 4],
+  [33, 19, 4], [31, 10, 4], [29, 10, 4], [27, 15, 4], [24, 10, 4], [22, 10, 4],
   [20, 10, 4], [18, 10, 4], [18, 15, 4], [15, 19, 4], [13, 10, 3], [13, 15, 3],
   [13, 19, 2], [10, 10, 2], [7, 10, 1], [5, 15, 1], [3, 10, 0], [1, 19, 0],
 ]
