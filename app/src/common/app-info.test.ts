@@ -14,6 +14,7 @@ const device = vi.hoisted(() => ({
 vi.mock('@/kit/device', () => ({
   getSystemInfo: () => ({ windowWidth: 390, windowHeight: 844, model: 'x', platform: device.platform, pixelRatio: 3, statusBarHeight: 20 }),
   primeDeviceModel: device.primeDeviceModel,
+  getUserAgent: () => 'TestAgent/1.0',
 }))
 
 import { checkUpgrade, compareVersions, getAppVersion, getDeviceInfo, UP_TO_DATE_TEXT } from './app-info'
@@ -91,7 +92,7 @@ describe('version and device records', () => {
 
   it('getDeviceInfo stores the device record under DEVICE_INFO', async () => {
     const record = await getDeviceInfo()
-    expect(record).toMatchObject({ model: 'Pixel 7', platform: 'android', windowWidth: 390, pixelRatio: 3 })
+    expect(record).toEqual({ model: 'Pixel 7', platform: 'android', windowWidth: 390, windowHeight: 844, pixelRatio: 3, userAgent: 'TestAgent/1.0' })
     expect(JSON.parse(localStorage.getItem(DataKey.DEVICE_INFO)!)).toEqual(record)
   })
 })

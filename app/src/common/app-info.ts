@@ -4,7 +4,7 @@ import { DataKey } from './config'
 import { $http } from './request'
 import { storeData, errorCaptured } from './utils-core'
 import { getVersion, getPushInfo as runtimePushInfo, openURL, type PushInfo } from '@/kit/runtime'
-import { getSystemInfo, primeDeviceModel, type SystemInfo } from '@/kit/device'
+import { getSystemInfo, getUserAgent, primeDeviceModel, type SystemInfo } from '@/kit/device'
 import { showToast, showModal } from '@/kit/ui'
 
 export const CHECK_UPDATE_PATH = '/front/home/check_update'
@@ -33,9 +33,9 @@ export type DeviceRecord = Omit<SystemInfo, 'statusBarHeight'> & { userAgent: st
 
 export async function getDeviceInfo(): Promise<DeviceRecord> {
   const model = await primeDeviceModel()
-  const { statusBarHeight: _bar, ...info } = getSystemInfo()
-  void _bar
-  const record: DeviceRecord = { ...info, model, userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent }
+  const { windowWidth, windowHeight, platform, pixelRatio } = getSystemInfo()
+  const userAgent = getUserAgent()
+  const record: DeviceRecord = { windowWidth, windowHeight, platform, pixelRatio, model, userAgent }
   storeData(DataKey.DEVICE_INFO, record)
   return record
 }

@@ -1,4 +1,5 @@
 // Deployment settings and storage keys, fixed when the app is built.
+import { getPageOrigin } from '@/kit/native'
 
 /** Addresses and limits shared by every page (page-wide handle `C`). */
 export interface AppConfig {
@@ -27,7 +28,7 @@ function setting(value: string | undefined): string | undefined {
 
 // The dev back end serves app and API from one origin, so the web build needs no setting.
 function defaultApi(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080'
+  return getPageOrigin() ?? 'http://127.0.0.1:8080'
 }
 
 const env = import.meta.env

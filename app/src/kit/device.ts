@@ -170,3 +170,8 @@ export async function getElementRect(el: Element | null | undefined): Promise<El
   const r = el.getBoundingClientRect()
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
 }
+
+/** The browser's or web view's user agent text. */
+export function getUserAgent(): string {
+  return typeof navigator === 'undefined' ? '' : navigator.userAgent
+}
