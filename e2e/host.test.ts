@@ -113,11 +113,21 @@ test('launch arguments open the named app page once; the same text on the next s
   await page.waitForTimeout(300)
   expect(await stacked(page)).toEqual(['/pages/user/about'])
 
+  // The arguments are used up: the address keeps only the page, so a reload opens that page and nothing more.
+  expect(new URL(page.url()).search).toBe('')
+
   // Browser back pops the pushed page and the address follows the stack.
   await page.goBack()
   await expect.poll(() => stacked(page)).toEqual([])
   await expect(page.locator('.tv-tabbar__item--on')).toHaveText('首页')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  await page.goto('/?url=%2Fpages%2Fuser%2Fabout&_t=1')
+  await expect.poll(() => stacked(page)).toEqual(['/pages/user/about'])
+  await page.reload()
+  await expect(page.locator('.tv-page[data-path="/pages/user/about"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(await stacked(page)).toEqual(['/pages/user/about'])
 })
 
 test('launch arguments with _istab=1 switch to that tab', async ({ page }) => {
@@ -155,8 +165,11 @@ test('the title-bar back button pops; a typed address relaunches and clears push
 
   await page.goto('/?url=%2Fpages%2Fuser%2Fabout&_t=5')
   await expect.poll(() => stacked(page)).toEqual(['/pages/user/about'])
-  await page.goto('/?url=%2Fpages%2Fuser%2Fabout&_t=5#/pages/works/index')
+  // Same document, new fragment: the page host relaunches at what it names.
+  await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true))
+  await page.goto('/#/pages/works/index')
   await expect.poll(() => stacked(page)).toEqual(['/pages/works/index'])
+  expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true)
   await expect(page.locator('.tv-host__tabs')).toBeHidden()
 })
 

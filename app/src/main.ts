@@ -33,6 +33,8 @@ const deps: AppDeps = {
   log: (line) => console.log(line),
 }
 
+// The launch arguments are read before the page host takes over the address.
+const runtimeReady = initRuntime()
 startPageHost(registry)
 
 const vueApp = createApp(App)
@@ -41,5 +43,5 @@ vueApp.mount('#app')
 
 const appObject = createAppObject(deps)
 void appObject.onLaunch()
-void initRuntime().then(() => appObject.onShow())
+void runtimeReady.then(() => appObject.onShow())
 onAppStateChange((active) => (active ? appObject.onShow() : appObject.onHide()))

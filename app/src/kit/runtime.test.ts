@@ -49,10 +49,20 @@ describe('runtime on the web', () => {
     expect(hasConsent()).toBe(false)
   })
 
-  it('reads the launch arguments from the address query', () => {
+  it('reads the launch arguments from the address query once and takes them out of the address', async () => {
+    history.replaceState({ kept: true }, '', '/?url=%2Fpages%2Fuser%2Fabout&_t=1#/pages/index/index')
+    vi.resetModules()
+    const fresh = await import('./runtime')
+    await fresh.initRuntime()
+    expect(location.search).toBe('')
+    expect(location.hash).toBe('#/pages/index/index')
+    expect(history.state).toEqual({ kept: true })
+    expect(fresh.getLaunchInfo()).toEqual({ arguments: '?url=%2Fpages%2Fuser%2Fabout&_t=1', launcher: 'scheme' })
+    expect(fresh.getLaunchInfo().arguments).toBe('?url=%2Fpages%2Fuser%2Fabout&_t=1')
+  })
+
+  it('a plain start has no launch arguments', () => {
     expect(getLaunchInfo()).toEqual({ arguments: '', launcher: 'default' })
-    history.replaceState(null, '', '/?url=%2Fpages%2Fuser%2Fabout&_t=1#/pages/index/index')
-    expect(getLaunchInfo()).toEqual({ arguments: '?url=%2Fpages%2Fuser%2Fabout&_t=1', launcher: 'scheme' })
   })
 
   it('opens web, store and app addresses but never script, data or file addresses', () => {

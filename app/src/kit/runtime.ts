@@ -83,10 +83,21 @@ export function quit(): void {
 // Native launch address: the start's (getLaunchUrl) or the latest one the system handed over (appUrlOpen).
 let nativeLaunchUrl = ''
 
+// Web launch arguments: the address query the page was opened with ("/?url=…&_t=…"), read once.
+let webLaunchText: string | null = null
+
+function webLaunchArguments(): string {
+  if (webLaunchText === null) {
+    webLaunchText = location.search
+    // Consumed: a reload or a copied address then opens the page the address names, not the arguments again.
+    if (webLaunchText) history.replaceState(history.state, '', location.pathname + location.hash)
+  }
+  return webLaunchText
+}
+
 export function getLaunchInfo(): LaunchInfo {
-  if (isNative()) return { arguments: nativeLaunchUrl, launcher: nativeLaunchUrl ? 'scheme' : 'default' }
-  const search = location.search
-  return { arguments: search, launcher: search ? 'scheme' : 'default' }
+  const text = isNative() ? nativeLaunchUrl : webLaunchArguments()
+  return { arguments: text, launcher: text ? 'scheme' : 'default' }
 }
 
 /** Opens an address in the system (browser, store, dialler); anything else is refused. */
@@ -135,9 +146,12 @@ export function onBackButton(fn: () => void): void {
   void withApp((App) => App.addListener('backButton', () => fn()))
 }
 
-/** Reads the native launch address; call once at start before the first show. */
+/** Reads the launch arguments; call once at start, before the page host takes over the address. */
 export async function initRuntime(): Promise<void> {
-  if (!isNative()) return
+  if (!isNative()) {
+    webLaunchArguments()
+    return
+  }
   await withApp(async (App) => {
     await App.addListener('appUrlOpen', (e) => {
       nativeLaunchUrl = e.url
