@@ -4,11 +4,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { dropSchema, openDb } from '../src/db/index.ts'
+import { testPgUrl } from './helpers.ts'
 
 describe('database', () => {
   it('migrates a fresh database once and opens it again with its rows', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-db-'))
-    const databaseUrl = process.env.TUVOLA_TEST_PG ?? ''
+    const databaseUrl = testPgUrl
     const schema = databaseUrl ? `t_${crypto.randomBytes(6).toString('hex')}` : undefined
     try {
       const first = await openDb({ dataDir, databaseUrl, schema })

@@ -53,13 +53,16 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/** PostgreSQL address for tests: TUVOLA_TEST_PG, unless TUVOLA_TEST_DB=sqlite asks for the SQLite run. */
+export const testPgUrl = process.env.TUVOLA_TEST_DB === 'sqlite' ? '' : (process.env.TUVOLA_TEST_PG ?? '')
+
 /** The settings a test app runs with: a fresh temp DATA_DIR; PostgreSQL when TUVOLA_TEST_PG names one. */
 export function testConfig(dataDir: string, extra: Partial<ServerConfig> = {}): ServerConfig {
   return {
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    databaseUrl: process.env.TUVOLA_TEST_PG ?? '',
+    databaseUrl: testPgUrl,
     env: 'development',
     smsDevCode: '',
     publicUrl: 'http://127.0.0.1:8080',
