@@ -4,6 +4,8 @@ const config = {
   appId: 'com.tuvola.app',
   appName: 'Tuvola',
   webDir: 'dist',
+  // The hosted payment pages look for this word to know they run inside the app.
+  appendUserAgent: 'TuvolaApp',
   plugins: {
     SplashScreen: { launchAutoHide: false },
   },

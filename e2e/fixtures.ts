@@ -33,27 +33,6 @@ export const test = base.extend<Fixtures>({
   },
 })
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
-})
 
 /** Signs in through the real back end and stores the user record as the login form does. */
 export async function signIn(page: Page, server: RunningServer, mobile = DEMO_MOBILE): Promise<Record<string, unknown>> {

@@ -9,6 +9,7 @@ import { getLaunchInfo, hasConsent, initRuntime, onAppStateChange } from './kit/
 import { $http, type Http } from './common/request'
 import U, { type Utils } from './common/utils'
 import C, { Constant, type AppConfig } from './common/config'
+import { hydrateStorage } from './kit/storage'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -33,15 +34,21 @@ const deps: AppDeps = {
   log: (line) => console.log(line),
 }
 
-// The launch arguments are read before the page host takes over the address.
-const runtimeReady = initRuntime()
-startPageHost(registry)
+async function start(): Promise<void> {
+  // In the native shell the stored keys are restored from the native store before any page reads them.
+  await hydrateStorage(Object.values(Constant.DataKey))
+  // The launch arguments are read before the page host takes over the address.
+  const runtimeReady = initRuntime()
+  startPageHost(registry)
 
-const vueApp = createApp(App)
-Object.assign(vueApp.config.globalProperties, { $http, U, C, Constant })
-vueApp.mount('#app')
+  const vueApp = createApp(App)
+  Object.assign(vueApp.config.globalProperties, { $http, U, C, Constant })
+  vueApp.mount('#app')
 
-const appObject = createAppObject(deps)
-void appObject.onLaunch()
-void runtimeReady.then(() => appObject.onShow())
-onAppStateChange((active) => (active ? appObject.onShow() : appObject.onHide()))
+  const appObject = createAppObject(deps)
+  void appObject.onLaunch()
+  void runtimeReady.then(() => appObject.onShow())
+  onAppStateChange((active) => (active ? appObject.onShow() : appObject.onHide()))
+}
+
+void start()
