@@ -41,3 +41,19 @@ describe('every call of the contract', () => {
     },
   )
 })
+
+describe('an unexpected fault', () => {
+  it('answers a plain message, keeps the SQL in the log and keeps serving', async () => {
+    const broken = await makeTestApp()
+    try {
+      const token = await broken.signIn()
+      await broken.app.db.schema.dropTable('messages').execute()
+      const res = await broken.app.inject({ method: 'GET', url: '/front/home/msg_list?curr_page=1', headers: { authorization: `Bearer ${token}` } })
+      expect(res.json()).toEqual({ code: 500, data: {}, msg: '服务器繁忙，请稍后再试' })
+      expect(res.body).not.toMatch(/messages|no such table|relation/i)
+      expect((await broken.call('POST', '/front/user/get_info', { token })).code).toBe(0)
+    } finally {
+      await broken.close()
+    }
+  })
+})
