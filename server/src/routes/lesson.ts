@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { CallData, QuestionRecord, VideoPoint } from '@tuvola/contract'
 import { ApiError } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
-import { ownMediaPath, publicMedia } from '../media/urls.ts'
-import { mediaOrigins } from '../media/urls.ts'
+import { mediaOrigins, ownMediaPath, publicMedia } from '../media/urls.ts'
+import { videoPoints } from '../repositories/lessons.ts'
 
 type Json = unknown
 
@@ -25,14 +25,7 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
     const url = v.text(body.video_url, '视频地址', { min: 1, max: 500 })
     const stored = ownMediaPath(url, mediaOrigins(config.publicUrl, req.protocol, req.host))
     if (!stored) throw new ApiError('视频地址不正确')
-    const rows = await db
-      .selectFrom('video_points')
-      .select(['point_time', 'point_conf_json'])
-      .where('video_url', '=', stored)
-      .orderBy('point_time')
-      .orderBy('sort')
-      .orderBy('point_id')
-      .execute()
+    const rows = await videoPoints(db, stored)
     const list: VideoPoint[] = rows.map((r) => ({
       point_time: r.point_time,
       point_conf: absolutise(JSON.parse(r.point_conf_json), config.publicUrl) as QuestionRecord,

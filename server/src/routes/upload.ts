@@ -6,6 +6,7 @@ import { dateTimeText } from '../plugins/context.ts'
 import { ApiError } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
 import { MAX_BYTES, removeMediaFiles, saveUpload, sniff, type MediaKind } from '../media/store.ts'
+import { recordUpload } from '../repositories/uploads.ts'
 
 /** Files one upload call may carry. */
 export const MAX_FILES = 9
@@ -28,7 +29,7 @@ async function storeAll(app: FastifyInstance, db: Db, userId: number, files: Arr
     for (const f of files) {
       const rel = await saveUpload(app.config.dataDir, f.data, f.ext, new Date(now))
       saved.push(rel)
-      await db.insertInto('uploads').values({ user_id: userId, file: rel, kind: f.kind, size: f.data.length, create_time: dateTimeText(now) }).execute()
+      await recordUpload(db, userId, rel, f.kind, f.data.length, dateTimeText(now))
     }
   } catch (err) {
     await removeMediaFiles(app.config.dataDir, saved)
