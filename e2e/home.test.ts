@@ -101,6 +101,19 @@ test.describe('home tab', () => {
     const tapSlide = async (index: number) => {
       // autoplay turns a slide every 5 s
       await expect(dots.nth(index)).toHaveClass(/van-swipe__indicator--active/, { timeout: 5000 * list.length + 2000 })
+      // the dot turns at the start of the 500 ms slide: tap once that slide lies under the finger
+      const box = (await swiper.boundingBox())!
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ([x, y]) => {
+              const item = document.elementFromPoint(x!, y!)?.closest('.van-swipe-item')
+              return item ? [...item.parentElement!.children].indexOf(item) : -1
+            },
+            [box.x + box.width / 2, box.y + box.height / 2],
+          ),
+        )
+        .toBe(index)
       await swiper.tap()
     }
     test.setTimeout(90_000)
