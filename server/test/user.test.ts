@@ -194,8 +194,14 @@ describe('delete_account', () => {
     await db.insertInto('addresses').values({ user_id: userId, name: '张三', mobile, area: '北京朝阳区', detail: '一号', create_time: '' }).execute()
     await db.insertInto('cart').values({ user_id: userId, product_code: 'p1', number: 2, update_time: '' }).execute()
     const otherSchedule = await makeSchedule(db, await userIdOf(db, other), lesson)
+    // a code asked for after signing in and never used is personal data too
+    t.clock.advance(61_000)
+    await askCode(mobile)
+    const pendingCodes = () => db.selectFrom('sms_codes').select('sms_id').where('mobile', '=', mobile).where('used', '=', 0).execute()
+    expect(await pendingCodes()).toHaveLength(1)
 
     expect((await t.call('POST', '/front/user/delete_account', { token })).code).toBe(0)
+    expect(await pendingCodes()).toHaveLength(0)
     expect((await t.call('POST', '/front/user/get_info', { token })).code).toBe(401)
     expect(fs.existsSync(file)).toBe(false)
     for (const table of ['users', 'sessions', 'works', 'uploads', 'addresses', 'cart', 'schedules'] as const) {
