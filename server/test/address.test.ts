@@ -44,6 +44,9 @@ describe('addresses', () => {
     ['detail over 100 characters', { detail: '号'.repeat(101) }, '详细地址不能超过100个字'],
     ['several faults: the first of the form order', { name: '', mobile: '1', area: '', detail: '' }, '请输入收货人姓名'],
     ['bad mobile and area: the mobile first', { mobile: '1', area: '' }, '请输入正确的手机号码'],
+    ['a number for the name', { name: 12 }, '请输入收货人姓名'],
+    ['a list for the area', { area: ['北京'] }, '请选择省市区'],
+    ['a record for the detail', { detail: { a: 1 } }, '请输入详细地址'],
   ])('refuses %s', async (_name, change, msg) => {
     const token = await t.signIn()
     const res = await t.call('POST', '/front/address/add', { token, body: { ...ADDRESS, ...change } })

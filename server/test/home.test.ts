@@ -49,7 +49,7 @@ describe('feedback', () => {
     [{ content: '好用好用', image_urls: ['/media/a.png', '/media/b.png', '/media/c.png', '/media/d.png'] }, 1, '图片最多3个'],
     [{ content: '好用好用', image_urls: ['https://evil.example/x.png'] }, 1, '图片地址不正确'],
     [{ content: '好用好用', image_urls: 'x' }, 1, '图片不正确'],
-    [{ content: 42 }, 1, '反馈内容至少4个字'],
+    [{ content: 12345 }, 1, '反馈内容不正确'],
   ])('%j → code %i', async (body, code, msg) => {
     expect(await send(body)).toMatchObject({ code, msg })
   })

@@ -121,6 +121,8 @@ describe('course orders', () => {
 
   it.each([
     ['no pay type', { pay_type: '' }, '支付方式不正确'],
+    ['pay type in a list', { pay_type: ['1'] }, '支付方式不正确'],
+    ['pay type as a flag', { pay_type: true }, '支付方式不正确'],
     ['unknown grade', { grade_id: 999999 }, '课程级别不存在'],
     ['grade of another course', { subject_id: 999999 }, '课程级别不存在'],
     ['unknown order kind', { type: 'vip' }, '订单类型不正确'],

@@ -144,16 +144,27 @@ describe('time and action reports', () => {
     expect((await report({ learn_seconds: 100, set_score_yindao: 7 })).data.learn_interval).toBe(100)
     expect((await report({ learn_seconds: 25 })).data.learn_interval).toBe(125)
     expect((await t.call('POST', '/front/schedule/report_act_times', { token, body: { schedule_id: id, act_times: 9 } })).data).toEqual({ interact_count: 9 })
-    expect(await report({ learn_seconds: -5 })).toMatchObject({ code: 1, msg: '学习时长不正确' })
-    expect(await report({ learn_seconds: 'lots' })).toMatchObject({ code: 1, msg: '学习时长不正确' })
-    expect(await report({ set_score_yindao: -1 })).toMatchObject({ code: 1, msg: '得分不正确' })
+    const refused: Array<[object, string]> = [
+      [{ learn_seconds: -5 }, '学习时长不正确'],
+      [{ learn_seconds: 'lots' }, '学习时长不正确'],
+      [{}, '学习时长不正确'],
+      [{ learn_seconds: null }, '学习时长不正确'],
+      [{ learn_seconds: [30] }, '学习时长不正确'],
+      [{ learn_seconds: true }, '学习时长不正确'],
+      [{ learn_seconds: 10, set_score_yindao: -1 }, '得分不正确'],
+      [{ learn_seconds: 10, set_score_yindao: [3] }, '得分不正确'],
+      [{ learn_seconds: 10, set_score_yindao: '' }, '得分不正确'],
+    ]
+    for (const [body, msg] of refused) expect(await report(body), JSON.stringify(body)).toMatchObject({ code: 1, msg })
+    // numeric text and fractions, as clients send them, still count
+    expect((await report({ learn_seconds: '2.6', set_score_yindao: '2.0' })).code).toBe(0)
     expect(await t.call('POST', '/front/schedule/report_act_times', { token, body: { schedule_id: id, act_times: 1.5 } })).toMatchObject({ code: 1 })
 
     await t.call('POST', '/front/works/add', { token, body: { schedule_id: id, picture: '/media/uploads/x.png' } })
     const work = await t.call('GET', '/front/works/get', { token, query: { schedule_id: id } })
-    expect(work.data).toMatchObject({ learn_interval: 125, interact_count: 9 })
+    expect(work.data).toMatchObject({ learn_interval: 127, interact_count: 9 })
     const row = await t.app.db.selectFrom('schedules').select('scores_json').where('schedule_id', '=', id).executeTakeFirstOrThrow()
-    expect(JSON.parse(row.scores_json)).toEqual({ yindao: 7 })
+    expect(JSON.parse(row.scores_json)).toEqual({ yindao: 2 })
   })
 })
 

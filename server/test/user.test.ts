@@ -163,9 +163,22 @@ describe('profile', () => {
     [{ birthday: '2099-01-01' }, '生日不正确'],
     [{ head_img: 'https://evil.example/a.png' }, '头像地址不正确'],
     [{ head_img: '/media/../secret.png' }, '头像地址不正确'],
+    [{ name: 12345 }, '宝贝的名字不正确'],
+    [{ name: ['小画家'] }, '宝贝的名字不正确'],
+    [{ sex: [1] }, '性别不正确'],
+    [{ sex: true }, '性别不正确'],
+    [{ birthday: 20190501 }, '生日不正确'],
   ])('refuses %j', async (change, msg) => {
     const token = await t.signIn()
     expect(await t.call('POST', '/front/user/edit_info', { token, body: { ...good, ...change } })).toMatchObject({ code: 1, msg })
+  })
+
+  it('keeps the photo when the form leaves it out, and removes it for an empty text', async () => {
+    const token = await t.signIn()
+    await t.call('POST', '/front/user/edit_info', { token, body: good })
+    const { head_img: _left, ...withoutPhoto } = good
+    expect((await t.call('POST', '/front/user/edit_info', { token, body: { ...withoutPhoto, name: '小明' } })).data).toMatchObject({ name: '小明', head_img: good.head_img })
+    expect((await t.call('POST', '/front/user/edit_info', { token, body: { ...good, head_img: '' } })).data).toMatchObject({ head_img: '' })
   })
 
   it('counts the name in characters: 8 Chinese characters are fine', async () => {

@@ -29,10 +29,12 @@ export interface TextRule {
   max: number
 }
 
-/** Text of `min`…`max` characters (counted as characters, not UTF-16 units), trimmed. Missing counts as empty. */
+/**
+ * Text of `min`…`max` characters (counted as characters, not UTF-16 units), trimmed. Missing counts as empty;
+ * anything but a text (a number, a list) is refused rather than turned into one.
+ */
 export function text(v: unknown, label: string, rule: TextRule): string {
   if (v === undefined || v === null) v = ''
-  if (typeof v === 'number') v = String(v)
   if (typeof v !== 'string') throw new ApiError(`${label}不正确`)
   const t = v.trim()
   const len = [...t].length
@@ -49,8 +51,17 @@ export function int(v: unknown, label: string, min: number, max: number): number
   return n
 }
 
+/** A number in [min, max], as a number or numeric text; lists, flags and empty values are refused. */
+export function num(v: unknown, label: string, min: number, max: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isFinite(n) || n < min || n > max) throw new ApiError(`${label}不正确`)
+  return n
+}
+
+/** One of `allowed`, given as itself or as its text ("1" for 1); a list holding it is not it. */
 export function oneOf<T extends string | number>(v: unknown, allowed: readonly T[], label: string): T {
-  const hit = allowed.find((a) => a === v || String(a) === String(v))
+  const given = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : undefined
+  const hit = given === undefined ? undefined : allowed.find((a) => String(a) === given)
   if (hit === undefined) throw new ApiError(`${label}不正确`)
   return hit
 }
@@ -64,7 +75,7 @@ export function mobile(v: unknown): string {
 
 /** A real calendar date "YYYY-MM-DD" (a time part after a blank is dropped). */
 export function date(v: unknown, label: string): string {
-  if (typeof v !== 'string') throw new ApiError(`请选择${label}`)
+  if (typeof v !== 'string') throw new ApiError(`${label}不正确`)
   const d = v.trim().split(' ')[0]
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(d)
   if (!m) throw new ApiError(`${label}不正确`)

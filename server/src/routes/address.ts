@@ -10,8 +10,9 @@ export const NAME_MAX = 20
 export const AREA_MAX = 60
 export const DETAIL_MAX = 100
 
+// texts only (a number or a list reads as not filled in); the mobile number may come as a number
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  return typeof value === 'string' ? value.trim() : ''
 }
 
 const length = (s: string) => [...s].length
@@ -22,7 +23,7 @@ const length = (s: string) => [...s].length
  */
 export function checkAddress(body: Record<string, unknown>): addresses.AddressFields {
   const name = textOf(body.name)
-  const mobile = textOf(body.mobile)
+  const mobile = typeof body.mobile === 'number' ? String(body.mobile) : textOf(body.mobile)
   const area = textOf(body.area)
   const detail = textOf(body.detail)
   if (!name) throw new ApiError('请输入收货人姓名')

@@ -72,12 +72,12 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
   app.post('/front/schedule/report_time', async (req): Promise<CallData<'/front/schedule/report_time'>> => {
     const body = v.record(req.body)
     const row = await mine(currentUser(req).user_id, body.schedule_id)
-    const seconds = body.learn_seconds === undefined ? 0 : v.int(Math.floor(Number(body.learn_seconds)), '学习时长', 0, MAX_REPORT_SECONDS)
+    const seconds = Math.floor(v.num(body.learn_seconds, '学习时长', 0, MAX_REPORT_SECONDS))
     const scores: Partial<Record<StepId, number>> = {}
     for (const step of STEP_ORDER) {
       const key = `set_score_${step}`
       // stars are whole, but a client may send 2.0 or "2"
-      if (body[key] !== undefined) scores[step] = v.int(Math.round(Number(body[key])), '得分', 0, MAX_STARS)
+      if (body[key] !== undefined) scores[step] = Math.round(v.num(body[key], '得分', 0, MAX_STARS))
     }
     const learn_interval = await schedules.addLearnTime(db, row.schedule_id, seconds, scores)
     return { learn_interval }
