@@ -75,6 +75,14 @@ test.describe('privacy consent', () => {
     for (let i = 0; i < 2; i++) {
       await page.goBack()
       await expect(toast).toBeVisible()
+      // readable: Vant's dark toast box near the foot of the screen, not a white box in the middle
+      const box = page.locator('.van-toast', { has: toast })
+      await expect(box).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
+      const [toastTop, cardBottom] = await Promise.all([
+        box.evaluate((el) => el.getBoundingClientRect().top),
+        popup(page).evaluate((el) => el.getBoundingClientRect().bottom),
+      ])
+      expect(toastTop).toBeGreaterThan(cardBottom)
       await expect(toast).toBeHidden({ timeout: 5000 })
       await page.waitForTimeout(1100)
       await expectPopupOverHome(page)

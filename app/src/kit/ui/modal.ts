@@ -1,4 +1,6 @@
 // Modal message box (Vant dialog underneath, loaded on first use).
+import { dialogStyles } from './vant-styles'
+
 export interface ModalOptions {
   title?: string
   content: string
@@ -16,7 +18,7 @@ export interface ModalResult {
 }
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), dialogStyles()])
   try {
     await showDialog({
       title: options.title,

@@ -1,4 +1,6 @@
 // Full-screen image preview (Vant image preview underneath, loaded on first use).
+import { imagePreviewStyles } from './vant-styles'
+
 export interface PreviewOptions {
   urls: string[]
   /** The picture shown first: its address or its index. */
@@ -13,9 +15,6 @@ export function startIndex(urls: readonly string[], current: string | number | u
 
 export async function previewImage(options: PreviewOptions): Promise<void> {
   if (!options.urls.length) return
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview'),
-    import('vant/es/image-preview/style'),
-  ])
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), imagePreviewStyles()])
   showImagePreview({ images: options.urls, startPosition: startIndex(options.urls, options.current), closeable: true })
 }

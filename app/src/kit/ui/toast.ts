@@ -1,6 +1,7 @@
 // Short toasts and the loading indicator (Vant toast underneath).
 // Vant's toast brings the icon font (~25 KB gzip), so it loads on first use, not with the first screen.
 import type { ToastWrapperInstance } from 'vant/es/toast'
+import { toastStyles } from './vant-styles'
 
 export interface ToastOptions {
   title: string
@@ -25,7 +26,7 @@ type VantToast = typeof import('vant/es/toast')
 let loaded: Promise<VantToast> | null = null
 
 function loadToast(): Promise<VantToast> {
-  loaded ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+  loaded ??= Promise.all([import('vant/es/toast'), toastStyles()]).then(([m]) => {
     // A toast and the loading indicator replace each other, but hideLoading() must not close a toast.
     m.allowMultipleToast(true)
     return m
