@@ -149,6 +149,26 @@ test.describe('sign-in and profile', () => {
     await expect(other.getByRole('button', { name: '获取验证码' })).toBeEnabled()
   })
 
+  test('without a network both requests say so, the button stays usable and the form keeps its input', async ({
+    page,
+  }) => {
+    await page.goto('/#/pages/index/login')
+    await page.route('**/front/user/{get_captcha,login}', (route) => route.abort('internetdisconnected'))
+    await page.getByPlaceholder('请输入手机号码').fill('13700003333')
+    await page.getByRole('button', { name: '获取验证码' }).tap()
+    await expect(page.getByText('网络异常，请检查网络')).toBeVisible()
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled()
+
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await expect(page.getByText('网络异常，请检查网络')).toBeHidden()
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.getByText('网络异常，请检查网络')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/login/)
+    await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue('13700003333')
+    await expect(page.getByPlaceholder('请输入验证码')).toHaveValue('123456')
+    expect(await page.evaluate((k) => localStorage.getItem(k), USER_KEY)).toBeNull()
+  })
+
   test('a photo that cannot be read or uploaded says so and keeps the old photo', async ({ page, server }) => {
     await signIn(page, server)
     await page.goto('/#/pages/user/profile')

@@ -83,10 +83,15 @@ test.describe('user centre', () => {
     await expect(page.getByRole('button', { name: '请登录' })).toBeVisible()
   })
 
-  test('seven logo taps open the diagnostics page; six do not', async ({ page }) => {
+  test('signed out: the update check says it is up to date; seven logo taps open the diagnostics page, six do not', async ({
+    page,
+  }) => {
     await page.goto('/#/pages/user/setting')
     await expect(page.getByText('登录账号')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0)
+    // the dev back end answers the version the app was built with
+    await page.getByText('检查更新').tap()
+    await expect(page.getByText('已是最新版本')).toBeVisible()
     const logo = page.locator('[data-test="setting-logo"]')
     for (let i = 0; i < 6; i++) await logo.tap()
     await page.waitForTimeout(300)
