@@ -99,6 +99,12 @@ describe('demo seed', () => {
     expect(carousel.data.list.map((c) => c.url.startsWith('http'))).toEqual([false, true])
     const products = await t.call<{ total: number }>('GET', '/api/shop/product_list')
     expect(products.data.total).toBe(3)
+    // the product list page's built-in entries lead to real products
+    for (const code of ['123', '456', '789']) {
+      const detail = await t.call<{ top_pic_list: unknown[] }>('GET', '/api/shop/product_detail', { query: { product_code: code } })
+      expect(detail.code, code).toBe(0)
+      expect(detail.data.top_pic_list.length).toBeGreaterThan(0)
+    }
   })
 
   it('puts quiz points of the four kinds, the four tile layouts and the wildcard on the seconds the videos announce', async () => {

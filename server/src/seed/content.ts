@@ -88,10 +88,11 @@ export const LESSONS: DemoLesson[] = [
   { title: '花园里的秘密', desc: '花丛中藏着小昆虫', keywords: '对称、花纹', yishu_dian: '对称的花纹', xueke_dian: '认识常见的昆虫' },
 ]
 
+// The codes are those of the product list's built-in entries, so tapping one of them finds a real product.
 export const PRODUCTS = [
-  { product_code: 'P1001', name: '24色水彩笔', desc: '可水洗，安全无毒', price: 2990, sold_num: 898 },
-  { product_code: 'P1002', name: '儿童画板', desc: '磁性画板，可反复涂画', price: 5900, sold_num: 0 },
-  { product_code: 'P1003', name: '创意贴纸套装', desc: '300枚贴纸，随心拼贴', price: 1590, sold_num: 230 },
+  { product_code: '123', name: '24色水彩笔', desc: '可水洗，安全无毒', price: 2990, sold_num: 898 },
+  { product_code: '456', name: '儿童画板', desc: '磁性画板，可反复涂画', price: 5900, sold_num: 0 },
+  { product_code: '789', name: '创意贴纸套装', desc: '300枚贴纸，随心拼贴', price: 1590, sold_num: 230 },
 ]
 
 export const DEMO_MOBILE = '13800000000'
