@@ -83,7 +83,7 @@ describe('home content', () => {
     })
 
     const update = await t.call<{ app: { version: string; download_url: string } }>('POST', '/front/home/check_update')
-    expect(update.data.app).toMatchObject({ version: expect.stringMatching(/^\d+\.\d+\.\d+$/), download_url: expect.stringMatching(/^http/) })
+    expect(update.data.app).toMatchObject({ version: expect.stringMatching(/^\d+\.\d+\.\d+$/), download_url: expect.stringMatching(/^http/), appstore: expect.stringMatching(/^http/) })
 
     const qr = await t.app.inject({ url: '/front/home/get_app_qr?setting_key=yingyongbao_url' })
     expect(qr.headers['content-type']).toBe('image/png')

@@ -92,7 +92,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/front/home/check_update', async (): Promise<CallData<'/front/home/check_update'>> => {
-    const fallback: UpdateInfo['app'] = { version, download_url: `${base}/`, appstore: '', note: '', force: 0 }
+    // the hosted app stands in for both stores until real addresses are configured
+    const fallback: UpdateInfo['app'] = { version, download_url: `${base}/`, appstore: `${base}/`, note: '', force: 0 }
     return { app: parseJson(await home.getSetting(db, 'check_update'), fallback) }
   })
 
