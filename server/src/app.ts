@@ -1,8 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Duplex } from 'node:stream'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { CODE_FAIL } from '@tuvola/contract'
 import type { ServerConfig } from './config.ts'
 import { openDb } from './db/index.ts'
 import { mediaHost } from './media/host.ts'
@@ -37,12 +39,30 @@ export interface BuildOptions {
   dbSchema?: string
 }
 
+/**
+ * Requests Node's parser refuses before routing (an address or headers over its size limit, broken HTTP) still
+ * get a Chinese message in the envelope, like every other refusal.
+ */
+export function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const tooLong = err.code === 'HPE_HEADER_OVERFLOW'
+  const body = JSON.stringify({ code: CODE_FAIL, data: {}, msg: tooLong ? '请求地址太长' : '请求格式不正确' })
+  socket.end(
+    `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
+}
+
 /** Builds the whole server from its settings; tests call this in-process and use `inject`. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: process.env.LOG_LEVEL ?? 'info' },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerBrokenRequest,
   })
   fs.mkdirSync(config.dataDir, { recursive: true })
   const handle = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, schema: opts.dbSchema })
@@ -76,7 +96,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   // The built app at "/", its hosted pages (hybrid/html/) included.
   if (fs.existsSync(config.appDist)) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: true, decorateReply: false })
+    // preCompressed: the app build writes .br/.gz copies beside its files
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: true, decorateReply: false, preCompressed: true })
   }
   return app
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -32,6 +33,30 @@ describe('hosted site', () => {
     expect((await t.app.inject({ url: '/front/nothing/here' })).json()).toEqual({ code: 404, data: {}, msg: '接口不存在' })
     const page = await t.app.inject({ url: '/no/such/file.js' })
     expect(page.statusCode).toBe(404)
+  })
+
+  it.each([
+    ['an address over the size limit', `GET /api/shop/product_detail?product_code=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431, '请求地址太长'],
+    ['broken HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, '请求格式不正确'],
+  ])('answers %s in the envelope and keeps serving', async (_name, raw, status, msg) => {
+    const own = await makeTestApp()
+    const address = await own.app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const { port } = new URL(address)
+      const answer = await new Promise<string>((resolve, reject) => {
+        let got = ''
+        const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(raw))
+        socket.on('data', (d) => (got += d.toString()))
+        socket.on('end', () => resolve(got))
+        socket.on('error', reject)
+      })
+      expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 1, data: {}, msg })
+      const after = await fetch(`${address}/front/home/get_carousel`)
+      expect((await after.json()).code).toBe(0)
+    } finally {
+      await own.close()
+    }
   })
 
   it('lets the native shell call the API from its own origin, and no one else', async () => {
