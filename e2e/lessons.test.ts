@@ -123,13 +123,21 @@ test('lesson detail: a locked step does nothing, the guide step opens with its q
   const schedule = await api<ScheduleRecord>('POST', '/front/schedule/get', { schedule_id: target!.schedule_id })
 
   await page.goto('/#/pages/lesson/index')
-  await page.locator(`.lesson-group--open [data-schedule-id="${target!.schedule_id}"]`).click()
+  // A child's double tap opens the detail once, not twice on top of itself.
+  const card = page.locator(`.lesson-group--open [data-schedule-id="${target!.schedule_id}"]`)
+  await card.scrollIntoViewIfNeeded()
+  const box = (await card.boundingBox())!
+  await page.touchscreen.tap(box.x + 40, box.y + box.height / 2)
+  await page.waitForTimeout(100)
+  await page.touchscreen.tap(box.x + 40, box.y + box.height / 2)
   await expect.poll(() => hashPath(page)).toBe('/pages/lesson/detail')
+  await page.waitForTimeout(400)
+  await expect(page.locator('.tv-page[data-path="/pages/lesson/detail"]')).toHaveCount(1)
   expect(Object.fromEntries(hashQuery(page))).toEqual({
     lesson_id: String(target!.lesson_id),
     schedule_id: String(target!.schedule_id),
   })
-  await expect(page.getByText(schedule.lesson_info.title)).toBeVisible()
+  await expect(page.locator('.lesson-detail__title')).toHaveText(schedule.lesson_info.title)
 
   const guide = page.locator('[data-step="yindao"]')
   const drawing = page.locator('[data-step="showtime"]')
@@ -143,8 +151,10 @@ test('lesson detail: a locked step does nothing, the guide step opens with its q
   await page.waitForTimeout(400)
   expect(hashPath(page)).toBe('/pages/lesson/detail')
 
-  await guide.click()
+  await guide.dblclick()
   await expect.poll(() => hashPath(page)).toBe('/pages/video/playnew')
+  await page.waitForTimeout(400)
+  await expect(page.locator('.tv-page[data-path="/pages/video/playnew"]')).toHaveCount(1)
   const q = hashQuery(page)
   expect(q.get('schedule_id')).toBe(String(target!.schedule_id))
   expect(q.get('step')).toBe('yindao')

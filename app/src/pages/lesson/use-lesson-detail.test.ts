@@ -131,13 +131,41 @@ describe('lesson detail', () => {
   })
 
   it('both title-bar buttons open the works wall with the page query', () => {
+    goto.mockReturnValue(true)
     openPage()
     hooks.button!(0)
+    hooks.show!()
     hooks.button!(1)
     expect(goto.mock.calls).toEqual([
       ['/pages/works/index?lesson_id=3&schedule_id=9'],
       ['/pages/works/index?lesson_id=3&schedule_id=9'],
     ])
+  })
+
+  it('a second tap while the opened page comes in opens nothing; taps count again once shown', async () => {
+    goto.mockReturnValue(true)
+    post.mockResolvedValue(record({ unlock_step_list: ['yindao', 'showtime'] }))
+    const page = openPage()
+    await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
+    page.openStep(page.steps.value[0])
+    page.openStep(page.steps.value[0])
+    page.openStep(page.steps.value[1])
+    hooks.button!(0)
+    expect(goto).toHaveBeenCalledTimes(1)
+    hooks.show!()
+    page.openStep(page.steps.value[1])
+    expect(goto).toHaveBeenCalledTimes(2)
+    expect(goto.mock.calls[1][0]).toMatch(/^\/pages\/video\/draw\?/)
+  })
+
+  it('a refused address does not block the next tap', async () => {
+    goto.mockReturnValueOnce(false).mockReturnValue(true)
+    post.mockResolvedValue(record())
+    const page = openPage()
+    await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
+    page.openStep(page.steps.value[0])
+    page.openStep(page.steps.value[0])
+    expect(goto).toHaveBeenCalledTimes(2)
   })
 
   it('leaving the page before the delay cancels the fetch', async () => {

@@ -23,6 +23,8 @@ export function useLessonDetail() {
   const params = ref<PageQuery>({})
   const scheduleInfo = shallowRef<Partial<ScheduleRecord>>({})
   let fetchTimer: ReturnType<typeof setTimeout> | undefined
+  // Set once a tap has opened a page: a second tap while that page comes in would open it twice.
+  let leaving = false
 
   async function fetchSchedule(): Promise<void> {
     const [data, err] = await U.errorCaptured(() =>
@@ -37,6 +39,7 @@ export function useLessonDetail() {
   })
 
   onShow(() => {
+    leaving = false
     // Orientation lock and keep-awake may be missing on this device; the page works without them.
     U.rotateScreen(true, false).catch(() => {})
     keepScreenOn(false).catch(() => {})
@@ -53,7 +56,8 @@ export function useLessonDetail() {
 
   // Both title-bar buttons ("作品墙 " and its glyph) open the works wall of this lesson.
   onNavigationBarButtonTap(() => {
-    U.goto(`${WORKS_WALL}?${U.param(params.value)}`)
+    if (leaving) return
+    leaving = U.goto(`${WORKS_WALL}?${U.param(params.value)}`)
   })
 
   const steps = computed<TimelineStep[]>(() => {
@@ -70,9 +74,9 @@ export function useLessonDetail() {
   })
 
   function openStep(step: TimelineStep): void {
-    if (!step.unlocked) return
+    if (!step.unlocked || leaving) return
     const target = buildStepOpen(step.id, scheduleInfo.value, params.value.schedule_id ?? '', U.param)
-    U.goto(target.url, target.animationType)
+    leaving = U.goto(target.url, target.animationType)
   }
 
   return { params, scheduleInfo, steps, fetchSchedule, openStep }

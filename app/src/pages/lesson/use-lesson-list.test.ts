@@ -18,6 +18,7 @@ vi.mock('@/common/request', () => ({ $http: { get: (...a: unknown[]) => get(...a
 vi.mock('@/kit/ui', () => ({ showToast: vi.fn() }))
 
 const { useLessonList } = await import('./use-lesson-list')
+const { push } = await import('@/kit/navigation')
 const { REACH_BOTTOM_THROTTLE_MS } = await import('@/common/use-paged-list')
 
 const USER_KEY = 'KOVA__USER_LOGIN_INFO'
@@ -133,6 +134,23 @@ describe('lessons tab', () => {
     hooks.show!()
     await vi.advanceTimersByTimeAsync(0)
     expect(tab.screen.value).toBe('list')
+  })
+
+  it('a double tap on a lesson opens its detail once; after the return a tap opens again', async () => {
+    signIn()
+    backend(() => ({ list: page(2), total: 2 }))
+    const tab = useLessonList()
+    hooks.show!()
+    await vi.advanceTimersByTimeAsync(0)
+    vi.mocked(push).mockClear()
+    const [a, b] = tab.myScheduleList.value
+    tab.openLesson(a)
+    tab.openLesson(a)
+    tab.openLesson(b)
+    expect(vi.mocked(push).mock.calls).toEqual([[`/pages/lesson/detail?lesson_id=1&schedule_id=${a.schedule_id}`, undefined]])
+    hooks.show!()
+    tab.openLesson(b)
+    expect(vi.mocked(push)).toHaveBeenLastCalledWith(`/pages/lesson/detail?lesson_id=1&schedule_id=${b.schedule_id}`, undefined)
   })
 
   it('pull-down while signed in reloads the locked list, then page 1, then stops', async () => {

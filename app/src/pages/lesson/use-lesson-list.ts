@@ -34,7 +34,15 @@ export function useLessonList() {
     if (data && mine === lockedTicket) myLockedScheduleList.value = Array.isArray(data.list) ? data.list : []
   }
 
+  // Set once a tap has opened the detail: a second tap while it slides in would open it twice.
+  let leaving = false
+  function openLesson(s: ScheduleRecord): void {
+    if (leaving) return
+    leaving = U.goto(lessonDetailUrl(s))
+  }
+
   onShow(() => {
+    leaving = false
     isLogin.value = U.isLogin()
     if (!isLogin.value) return
     void fetchLocked()
@@ -80,6 +88,6 @@ export function useLessonList() {
     openGroups,
     gotoLogin: () => U.goto(LOGIN_PAGE),
     gotoHome: () => switchTab(HOME_TAB),
-    openLesson: (s: ScheduleRecord) => U.goto(lessonDetailUrl(s)),
+    openLesson,
   }
 }
