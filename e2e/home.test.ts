@@ -17,17 +17,22 @@ test.describe('home tab', () => {
     await expect(intro.locator('.tv-titlebar__title')).toHaveText(new RegExp(`^(课程介绍|${name})$`))
   })
 
-  test('shows grouped offers with prices, and closing the gate leaves the page as it was', async ({ page }) => {
+  test('shows grouped offers with prices, and closing the gate leaves the page as it was', async ({ page, server }) => {
+    const res = await fetch(server.url + '/front/subject/get_list?page_count=999')
+    type Offer = { type: number; price: number; old_price: number }
+    const offers = ((await res.json()) as { data: { list: Offer[] } }).data.list
+    const heading: Record<number, string> = { 9: '免费课', 5: '体验课', 0: '系统课' }
+    // sections in the order their kind first occurs, cards in list order within their section
+    const kinds = [...new Set(offers.map((o) => o.type))]
+    const yuan = (fen: number) => '￥' + (fen / 100).toFixed(2)
+    const priceTexts = kinds.flatMap((k) =>
+      offers.filter((o) => o.type === k).map((o) => (o.price ? yuan(o.price) + yuan(o.old_price) : '免费领取')),
+    )
+
     await page.goto('/')
-    const headings = page.locator('.home-group-name')
-    await expect(headings.first()).toBeVisible()
-    await expect(page.locator('.offer-card').first()).toBeVisible()
-    const names = await headings.allTextContents()
-    expect(names.filter((n) => ['免费课', '体验课', '系统课'].includes(n.trim())).length).toBeGreaterThan(0)
-    // every card shows either the free text or a two-decimal price
-    for (const text of await page.locator('.offer-price').allTextContents()) {
-      expect(text).toMatch(/^(免费领取|￥\d+\.\d{2}(￥\d+\.\d{2})?)$/)
-    }
+    await expect(page.locator('.offer-card')).toHaveCount(offers.length)
+    await expect(page.locator('.home-group-name')).toHaveText(kinds.map((k) => heading[k] ?? ''))
+    await expect(page.locator('.offer-price')).toHaveText(priceTexts)
     await page.locator('.home-service').tap()
     await readGate(page)
     await page.locator('.pc-close').tap()
