@@ -4,8 +4,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { compressAssets } from './scripts/compress-assets'
-import { preloadFirstPage } from './scripts/preload-first-page'
+import { compressAssets } from './scripts/compress-assets.ts'
+import { preloadFirstPage } from './scripts/preload-first-page.ts'
 
 // The dev server proxies the back end so `npm run dev` gives hot reload against a running dev back end.
 const backend = process.env.TUVOLA_BACKEND ?? 'http://127.0.0.1:8080'
