@@ -108,6 +108,23 @@ describe('course orders', () => {
     expect((await createOrder(token, { grade_id: course.grade_id, pay_type: '1', address_id })).msg).toBe('您已购买过该课程')
   })
 
+  it('racing claims and payments of one course deliver its schedules once', async () => {
+    const token = await t.signIn()
+    const free = await makeCourse(t.app.db, { price: 0, lessons: 2 })
+    const claim = { subject_id: free.subject_id, grade_id: free.grade_id, pay_type: '1', address_id: '0' }
+    const claims = await Promise.all([1, 2, 3, 4].map(() => createOrder(token, claim)))
+    // a repeated tap either succeeds as the same claim or is told it was claimed
+    for (const c of claims) expect(c.code === 0 ? c.data.status : c.msg).toSatisfy((x: unknown) => x === 60 || x === '您已领取过该课程')
+
+    const paid = await makeCourse(t.app.db, { price: 100, lessons: 1 })
+    const address_id = await addressOf(token)
+    const orders = await Promise.all([1, 2, 3].map(() => createOrder(token, { grade_id: paid.grade_id, pay_type: '1', address_id })))
+    await Promise.all(orders.filter((o) => o.code === 0).map((o) => simulate('confirm', o.data.order_sn)))
+    // one lesson a day: the first of each course is open, the free course's second comes tomorrow
+    expect((await schedules(token)).data.total).toBe(2)
+    expect((await t.call<{ total: number }>('GET', '/front/schedule/get_coming_list', { token })).data.total).toBe(1)
+  })
+
   it('a cancelled payment is 40 for good and delivers nothing', async () => {
     const token = await t.signIn()
     const course = await makeCourse(t.app.db, { price: 100 })

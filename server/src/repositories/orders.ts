@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Selectable, Transaction } from 'kysely'
+import { PostgresAdapter, sql, type Selectable, type Transaction } from 'kysely'
 import { ORDER_PAID, ORDER_WAITING, type OrderGoodsLine, type OrderStatus } from '@tuvola/contract'
 import type { Database, Db } from '../db/index.ts'
 import type { OrderGoodsTable, OrdersTable } from '../db/schema.ts'
@@ -10,6 +10,17 @@ export type OrderGoodsRow = Selectable<OrderGoodsTable>
 type Tx = Transaction<Database>
 
 const DAY_MS = 24 * 3600 * 1000
+/** Key space of the per-user settlement lock on PostgreSQL. */
+const SETTLE_LOCK = 7001
+
+/**
+ * Settlements of one user's orders take turns. SQLite runs one transaction at a time anyway; on PostgreSQL two
+ * racing claims of a course would each miss the other's uncommitted order and deliver its lessons twice.
+ */
+async function settleInTurn(tx: Tx, userId: number): Promise<void> {
+  if (tx.getExecutor().adapter instanceof PostgresAdapter) await sql`select pg_advisory_xact_lock(${SETTLE_LOCK}, ${userId})`.execute(tx)
+}
+
 /** A bought course opens one lesson a day, the first at once. */
 export const LESSON_SPACING_MS = DAY_MS
 
@@ -127,6 +138,7 @@ export async function settleOrder(db: Db, orderSn: string, status: Exclude<Order
     const order = await tx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
     if (!order || Number(res.numUpdatedRows) === 0 || status !== ORDER_PAID) return order
     if (order.type === 'course') {
+      await settleInTurn(tx, order.user_id)
       // Two waiting orders of one course, both paid (two tabs, a retried payment), deliver the course once.
       const earlier = await tx
         .selectFrom('orders')
