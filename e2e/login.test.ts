@@ -196,6 +196,32 @@ test.describe('sign-in and profile', () => {
     await expect(avatar).toHaveAttribute('src', before ?? '')
   })
 
+  test('a back press closes the cutter or the date picker and keeps the page with what was typed', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server)
+    await page.goto('/#/pages/user/profile')
+    const name = page.getByPlaceholder('宝贝的名字')
+    await expect(name).not.toHaveValue('')
+    await name.fill('朵朵')
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.profile-page__photo').tap()
+    await (await chooser).setFiles(photo)
+    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.my-image-cutter')).toBeHidden()
+
+    await page.locator('.van-cell', { hasText: '宝贝生日' }).tap()
+    await expect(page.locator('.van-picker')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.van-picker')).toBeHidden()
+
+    await expect(page).toHaveURL(/#\/pages\/user\/profile/)
+    await expect(name).toHaveValue('朵朵')
+  })
+
   test('two fingers zoom the photo about their midpoint; the picture always covers the frame', async ({ page, server }) => {
     await signIn(page, server)
     await page.goto('/#/pages/user/profile')
