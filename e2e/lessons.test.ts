@@ -184,3 +184,41 @@ test('the step cover page shows its card for a second and closes itself', async 
   await expect.poll(() => hashPath(page), { timeout: 3000 }).not.toBe('/pages/index/step_cover')
   await expect(page.locator('[data-testid="step-cover"]')).toHaveCount(0)
 })
+
+test('a new user without lessons is sent to the home tab to choose one', async ({ page, server }) => {
+  await signIn(page, server, '13900000077')
+  await page.goto('/#/pages/lesson/index')
+  await expect(page.getByText('快去挑选喜欢的课程吧')).toBeVisible()
+  await expect(page.locator('.my-lesson-card')).toHaveCount(0)
+  await page.getByRole('button', { name: '暂无课程，去选课' }).click()
+  await expect.poll(() => hashPath(page)).toBe('/pages/index/index')
+})
+
+test('a failed further page leaves the list as it was, without a message, and the next reach asks again', async ({ page, server }) => {
+  const api = await signedInApi(page, server)
+  const first = await api<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list?curr_page=1')
+  const size = first.list.length
+  expect(first.total).toBeGreaterThan(size)
+  let failures = 1
+  await page.route('**/front/schedule/get_list?curr_page=2', (route) =>
+    failures-- > 0
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, data: null, msg: '服务器繁忙' }) })
+      : route.continue(),
+  )
+  await page.goto('/#/pages/lesson/index')
+  const cards = page.locator('.lesson-group--open .my-lesson-card')
+  await expect(cards).toHaveCount(size)
+  const scroller = lessonScroller(page)
+  await expect(async () => {
+    await scrollToEnd(scroller)
+    expect(failures).toBe(0)
+  }).toPass()
+  await page.waitForTimeout(300)
+  await expect(cards).toHaveCount(size)
+  await expect(page.getByText('服务器繁忙')).toHaveCount(0)
+  await expect(page.getByText('到底啦')).toHaveCount(0)
+  await expect(async () => {
+    await scrollToEnd(scroller)
+    await expect(cards).toHaveCount(Math.min(2 * size, first.total), { timeout: 700 })
+  }).toPass()
+})
