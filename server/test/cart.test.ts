@@ -33,6 +33,14 @@ describe('cart', () => {
     expect((await add({ product_code: 'A1', number: 0 })).code).toBe(0)
   })
 
+  it('counts every one of quick repeated taps, and stops at the number box limit', async () => {
+    await Promise.all(Array.from({ length: 6 }, () => add({ product_code: 'A1' })))
+    expect(await cart()).toEqual([['A1', 6]])
+    await add({ product_code: 'A1', number: 100 })
+    expect(await add({ product_code: 'A1' })).toMatchObject({ code: 1, msg: '每种商品最多购买100件' })
+    expect(await num()).toBe(100)
+  })
+
   it.each([
     ['unknown product', { product_code: 'ZZ' }, '商品不存在'],
     ['no product', { number: 1 }, '请选择商品'],

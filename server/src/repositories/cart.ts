@@ -31,9 +31,23 @@ export async function countCart(db: Db, userId: number): Promise<number> {
   return Number(row?.n ?? 0)
 }
 
-export async function cartQuantity(db: Db, userId: number, code: string): Promise<number> {
-  const row = await db.selectFrom('cart').select('number').where('user_id', '=', userId).where('product_code', '=', code).executeTakeFirst()
-  return row?.number ?? 0
+/**
+ * One more of a product, in a single statement so that quick repeated taps all count. Answers the new quantity,
+ * or null when the product already stands at `max`.
+ */
+export async function addOneToCart(db: Db, userId: number, code: string, max: number, now: string): Promise<number | null> {
+  const row = await db
+    .insertInto('cart')
+    .values({ user_id: userId, product_code: code, number: 1, update_time: now })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'product_code'])
+        .doUpdateSet((eb) => ({ number: eb('cart.number', '+', 1) }))
+        .where('cart.number', '<', max),
+    )
+    .returning('number')
+    .executeTakeFirst()
+  return row ? row.number : null
 }
 
 /** Sets the quantity of one product; 0 removes it. */

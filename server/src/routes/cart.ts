@@ -55,14 +55,12 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     const body = v.record(req.body)
     const code = productCode(body.product_code)
     if (!(await products.findProduct(db, code))) throw notFound('商品')
-    let number: number
+    const now = dateTimeText(app.clock())
     if (body.number === undefined || body.number === null || body.number === '') {
-      number = (await cart.cartQuantity(db, me.user_id, code)) + 1
-      if (number > MAX_QUANTITY) throw new ApiError(`每种商品最多购买${MAX_QUANTITY}件`)
+      if ((await cart.addOneToCart(db, me.user_id, code, MAX_QUANTITY, now)) === null) throw new ApiError(`每种商品最多购买${MAX_QUANTITY}件`)
     } else {
-      number = v.int(body.number, '商品数量', 0, MAX_QUANTITY)
+      await cart.setCartQuantity(db, me.user_id, code, v.int(body.number, '商品数量', 0, MAX_QUANTITY), now)
     }
-    await cart.setCartQuantity(db, me.user_id, code, number, dateTimeText(app.clock()))
     return { cart_num: await cart.countCart(db, me.user_id) }
   })
 
