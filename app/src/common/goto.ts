@@ -18,7 +18,7 @@ function pagePath(url: string): string {
  * Opens an app page (pushed with `animationType`; `_istab=1` switches to that tab) or an http(s)
  * address in the in-app web page. Anything else opens nothing. Returns whether something opened.
  */
-export function goto(url: string, animationType?: AnimationType): boolean {
+export function goto(url: string, animationType?: AnimationType | ''): boolean {
   const target = typeof url === 'string' ? url.trim() : ''
   if (/^https?:\/\/[^\s]+$/i.test(target)) {
     push(`${WEB_PAGE}?url=${encodeURIComponent(target)}`, animationType)

@@ -80,7 +80,7 @@ export class PageHost {
     return base && this.tabPaths.has(base.path) ? base : undefined
   }
 
-  push(url: string, animationType?: AnimationType): void {
+  push(url: string, animationType?: AnimationType | ''): void {
     const target = this.resolve(url)
     if (!target) return
     if (this.tabPaths.has(target.entry.path)) {
@@ -88,7 +88,8 @@ export class PageHost {
       return
     }
     this.top()?.fireHide()
-    const page = this.create(target.entry, target.search, animationType ?? target.entry.window.openAnimation ?? 'slide-in-right')
+    // An empty animation text (as callers may pass) means the page's own or the default one.
+    const page = this.create(target.entry, target.search, animationType || target.entry.window.openAnimation || 'slide-in-right')
     this.layers.push(page)
     this.history?.push(this.topHash())
     this.titleChanged()

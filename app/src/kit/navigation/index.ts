@@ -20,7 +20,7 @@ export function getHost(): PageHost {
   return host
 }
 
-export function push(url: string, animationType?: AnimationType): void {
+export function push(url: string, animationType?: AnimationType | ''): void {
   getHost().push(url, animationType)
 }
 export function replace(url: string): void {

@@ -199,4 +199,13 @@ describe('page frame', () => {
     await drag(cover.element, [5, 300], [200, 300])
     expect(host.layers.map((p) => p.path)).toEqual(['pages/t/home', 'pages/t/cover'])
   })
+
+  it('an empty animation text opens with the page’s own animation or the default slide', async () => {
+    host.push('/pages/t/list', '')
+    host.push('/pages/t/cover', '')
+    await flushPromises()
+    await flushPromises()
+    expect(wrapper.find('.tv-page[data-path="/pages/t/list"]').classes()).toContain('tv-anim-slide-in-right')
+    expect(wrapper.find('.tv-page[data-path="/pages/t/cover"]').classes()).toContain('tv-anim-fade-in')
+  })
 })
