@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebPermissionPlugin, type BrowserPermissionEnv } from './permission-plugin'
+import { createWebPermissionPlugin, WEB_SETTINGS_HINT, type BrowserPermissionEnv } from './permission-plugin'
+
+const showToast = vi.hoisted(() => vi.fn())
+vi.mock('@/kit/ui', () => ({ showToast }))
 
 /** A browser whose Permissions API reports `states` in turn and whose getUserMedia does `media`. */
 function browser(states: (PermissionState | 'throws')[], media: 'ok' | string | null) {
@@ -61,5 +64,10 @@ describe('web permission plugin', () => {
     await expect(p.requestIOS(kind)).resolves.toBe(1)
     expect(env.permissions?.query).not.toHaveBeenCalled()
     expect(p.isIOS).toBe(false)
+  })
+
+  it('"设置" cannot open the site settings from a page, so it says where to allow the permission', () => {
+    createWebPermissionPlugin(browser(['denied'], null).env).gotoAppSetting()
+    expect(showToast).toHaveBeenCalledWith({ title: WEB_SETTINGS_HINT, icon: 'none' })
   })
 })

@@ -3,12 +3,16 @@
 import { Capacitor } from '@capacitor/core'
 import type { CameraPermissionType } from '@capacitor/camera'
 import { isNative, openURL } from '@/kit/runtime'
+import { showToast } from '@/kit/ui'
 
 export type PermissionKind = 'file' | 'album' | 'camera' | 'record' | 'location'
 export const GRANTED = 1
 export const REFUSED = 0
 export const REFUSED_FOR_GOOD = 2
 export type AnswerCode = number | undefined
+
+/** A web page cannot open the browser's site settings, so "设置" says where the switch is. */
+export const WEB_SETTINGS_HINT = '请在浏览器的网站设置中允许该权限后再试'
 
 export interface PermissionPlugin {
   /** The device runs iOS. */
@@ -118,8 +122,7 @@ export function createWebPermissionPlugin(env: BrowserPermissionEnv = browserEnv
     isIOS: false,
     requestIOS: ask,
     requestAndroid: (name) => ask(kindOfAndroid(name) ?? name),
-    // A web page cannot open the browser's site settings.
-    gotoAppSetting: () => undefined,
+    gotoAppSetting: () => showToast({ title: WEB_SETTINGS_HINT, icon: 'none' }),
   }
 }
 
