@@ -13,6 +13,8 @@ export type AnswerCode = number | undefined
 
 /** A web page cannot open the browser's site settings, so "设置" says where the switch is. */
 export const WEB_SETTINGS_HINT = '请在浏览器的网站设置中允许该权限后再试'
+/** Android has no address for the app's settings page without an extra plugin. */
+export const ANDROID_SETTINGS_HINT = '请在手机的系统设置中允许该权限后再试'
 
 export interface PermissionPlugin {
   /** The device runs iOS. */
@@ -169,8 +171,9 @@ export function createNativePermissionPlugin(): PermissionPlugin {
     requestIOS: ask,
     requestAndroid: (name) => ask(kindOfAndroid(name) ?? name),
     gotoAppSetting: () => {
-      // iOS opens the app's settings page by URL; Android has no such address without an extra plugin.
+      // iOS opens the app's settings page by URL.
       if (ios) openURL('app-settings:')
+      else showToast({ title: ANDROID_SETTINGS_HINT, icon: 'none' })
     },
   }
 }
