@@ -98,6 +98,8 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
     curr_page.value = p
     error.value = ''
     status.value = list.value.length >= total.value ? 'done' : 'idle'
+    // A restart at page 1 leaves more to load: the end line would say otherwise.
+    if (status.value === 'idle') showBottomEnd.value = false
   }
 
   function refresh(): Promise<void> {
