@@ -93,9 +93,9 @@ async function courseCovers(): Promise<void> {
 }
 
 async function lessonCovers(): Promise<void> {
-  const titles = ['彩色的鱼', '我的小房子', '会飞的气球', '森林音乐会', '太空旅行', '雨后彩虹', '神奇的树', '海底世界']
-  for (const [i, title] of titles.entries()) {
-    const body = scenery(400, 300, i + 20) + `<circle cx="200" cy="120" r="60" fill="#fff" opacity="0.85"/>` + text(200, 140, 44, String(i + 1), PALETTE[i % 6]) + text(200, 250, 36, title, '#fff')
+  // Covers carry no lesson title: the seed reuses them across more lessons than there are pictures.
+  for (let i = 0; i < 8; i++) {
+    const body = scenery(400, 300, i + 20) + `<circle cx="200" cy="120" r="60" fill="#fff" opacity="0.85"/>` + star(200, 120, 40, PALETTE[i % 6])
     await picture(`lesson/cover-${i + 1}.jpg`, svg(400, 300, body, PALETTE[i % 6]))
   }
 }
