@@ -94,7 +94,12 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   if (config.env === 'development') await app.register(payRoutes)
   await app.register(mediaHost)
 
-  // The built app at "/", its hosted pages (hybrid/html/) included.
+  // The hosted pages live beside the app's sources, not in its build; they come first so a build's copy cannot
+  // shadow them.
+  if (fs.existsSync(config.hybridDir)) {
+    await app.register(fastifyStatic, { root: config.hybridDir, prefix: '/hybrid/html/', decorateReply: false })
+  }
+  // The built app at "/".
   if (fs.existsSync(config.appDist)) {
     // preCompressed: the app build writes .br/.gz copies beside its files
     await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: true, decorateReply: false, preCompressed: true })

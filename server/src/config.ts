@@ -18,6 +18,8 @@ export interface ServerConfig {
   publicUrl: string
   /** Folder of the built app served at "/". */
   appDist: string
+  /** The app's hosted web pages (payment jump and result, embedded player), served at "/hybrid/html/". */
+  hybridDir: string
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -50,5 +52,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsDevCode: mode === 'development' ? devCode(env.TUVOLA_SMS_DEV_CODE) : '',
     publicUrl,
     appDist: path.resolve(env.TUVOLA_APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
+    hybridDir: path.join(repoRoot, 'app', 'hybrid', 'html'),
   }
 }

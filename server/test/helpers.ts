@@ -67,6 +67,7 @@ export function testConfig(dataDir: string, extra: Partial<ServerConfig> = {}): 
     smsDevCode: '',
     publicUrl: 'http://127.0.0.1:8080',
     appDist: path.join(dataDir, 'no-app'),
+    hybridDir: path.join(dataDir, 'no-hybrid'),
     ...extra,
   }
 }

@@ -9,10 +9,11 @@ let t: TestApp
 beforeAll(async () => {
   // a stand-in for the built app, made before the server starts
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-dist-'))
-  fs.mkdirSync(path.join(dist, 'hybrid', 'html'), { recursive: true })
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tuvola</title>')
-  fs.writeFileSync(path.join(dist, 'hybrid', 'html', 'h5_pay_result.html'), '<!doctype html><title>支付结果</title>')
-  t = await makeTestApp({ appDist: dist })
+  // the hosted pages are not part of the build: they are served from the app's own folder
+  const hybrid = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-hybrid-'))
+  fs.writeFileSync(path.join(hybrid, 'h5_pay_result.html'), '<!doctype html><title>支付结果</title>')
+  t = await makeTestApp({ appDist: dist, hybridDir: hybrid })
 })
 afterAll(async () => {
   await t.close()
