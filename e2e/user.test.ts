@@ -1,6 +1,6 @@
 import { test, expect, signIn, USER_KEY } from './fixtures.ts'
 import { SMS_CODE } from './harness.ts'
-import { passGate } from './parental-gate.ts'
+import { passGate, readGate } from './parental-gate.ts'
 
 async function api<T>(url: string, path: string, body: unknown, token?: string): Promise<{ code: number; data: T }> {
   const res = await fetch(url + path, {
@@ -28,9 +28,20 @@ test.describe('user centre', () => {
     await page.goto('/#/pages/user/index')
     await expect(page.getByRole('button', { name: '请登录' })).toBeVisible()
     await expect(page.locator('.uc-badge')).toHaveCount(0)
-    await page.locator('.uc-cell', { hasText: '作品墙' }).tap()
-    await expect(page).toHaveURL(/#\/pages\/index\/login/)
-    await page.goBack()
+    for (const title of ['作品墙', '点评记录', '问题反馈']) {
+      await page.locator('.uc-cell', { hasText: title }).tap()
+      await expect(page).toHaveURL(/#\/pages\/index\/login/)
+      await expect(page.locator('.pc-card')).toHaveCount(0)
+      // sign-in pushes within 800 ms of the last one are taken as one burst and dropped
+      await page.waitForTimeout(800)
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/pages\/user\/index/)
+    }
+    // online service needs no sign-in, only the gate
+    await page.locator('.uc-cell', { hasText: '在线客服' }).tap()
+    await readGate(page)
+    await page.locator('.pc-close').tap()
+    await expect(page.locator('.pc-card')).toBeHidden()
     await page.locator('.uc-cell', { hasText: '消息通知' }).tap()
     await expect(page).toHaveURL(/#\/pages\/user\/message/)
   })
