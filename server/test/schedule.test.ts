@@ -158,11 +158,13 @@ describe('time and action reports', () => {
     for (const [body, msg] of refused) expect(await report(body), JSON.stringify(body)).toMatchObject({ code: 1, msg })
     // numeric text and fractions, as clients send them, still count
     expect((await report({ learn_seconds: '2.6', set_score_yindao: '2.0' })).code).toBe(0)
+    // reports arriving together all add up
+    await Promise.all([1, 2, 3, 4, 5].map(() => report({ learn_seconds: 10 })))
     expect(await t.call('POST', '/front/schedule/report_act_times', { token, body: { schedule_id: id, act_times: 1.5 } })).toMatchObject({ code: 1 })
 
     await t.call('POST', '/front/works/add', { token, body: { schedule_id: id, picture: '/media/uploads/x.png' } })
     const work = await t.call('GET', '/front/works/get', { token, query: { schedule_id: id } })
-    expect(work.data).toMatchObject({ learn_interval: 127, interact_count: 9 })
+    expect(work.data).toMatchObject({ learn_interval: 177, interact_count: 9 })
     const row = await t.app.db.selectFrom('schedules').select('scores_json').where('schedule_id', '=', id).executeTakeFirstOrThrow()
     expect(JSON.parse(row.scores_json)).toEqual({ yindao: 2 })
   })

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import { PostgresAdapter, type Selectable } from 'kysely'
 import { STEP_ORDER, isStepId, type LessonInfo, type ScheduleRecord, type StepId } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
 import type { LessonsTable } from '../db/schema.ts'
@@ -151,7 +151,9 @@ export async function unlockStep(db: Db, row: ScheduleRow, step: StepId): Promis
 
 export async function addLearnTime(db: Db, scheduleId: number, seconds: number, scores: Partial<Record<StepId, number>>): Promise<number> {
   return db.transaction().execute(async (tx) => {
-    const row = await tx.selectFrom('schedules').select(['learn_interval', 'scores_json']).where('schedule_id', '=', scheduleId).executeTakeFirstOrThrow()
+    const read = tx.selectFrom('schedules').select(['learn_interval', 'scores_json']).where('schedule_id', '=', scheduleId)
+    // PostgreSQL: hold the row, so two reports at once both count (SQLite runs one transaction at a time)
+    const row = await (tx.getExecutor().adapter instanceof PostgresAdapter ? read.forUpdate() : read).executeTakeFirstOrThrow()
     let old: Record<string, number> = {}
     try {
       old = JSON.parse(row.scores_json || '{}') as Record<string, number>
