@@ -34,18 +34,25 @@ export const test = base.extend<Fixtures>({
 })
 
 
-/** Signs in through the real back end and stores the user record as the login form does. */
-export async function signIn(page: Page, server: RunningServer, mobile = DEMO_MOBILE): Promise<Record<string, unknown>> {
-  const post = async (path: string, body: unknown) => {
-    const res = await fetch(server.url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; data: Record<string, unknown>; msg: string }
-  }
-  await post('/front/user/get_captcha', { mobile, sms_captcha: '', agree: true })
-  const login = await post('/front/user/login', {
+/** Posts a JSON body to the dev back end, with the user's token when given. */
+export async function apiPost<T = Record<string, unknown>>(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<{ code: number; data: T; msg: string }> {
+  const res = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; data: T; msg: string }
+}
+
+/** Asks for a code and signs in as the login form does; answers the login envelope. */
+export async function apiLogin(baseUrl: string, mobile = DEMO_MOBILE) {
+  await apiPost(baseUrl, '/front/user/get_captcha', { mobile, sms_captcha: '', agree: true })
+  return apiPost<{ token: string; new_user: number | string } & Record<string, unknown>>(baseUrl, '/front/user/login', {
     mobile,
     sms_captcha: SMS_CODE,
     code: SMS_CODE,
@@ -53,7 +60,10 @@ export async function signIn(page: Page, server: RunningServer, mobile = DEMO_MO
     extra_data: {},
     push_info: {},
   })
-  if (login.code !== 0) throw new Error(`sign-in failed: ${login.msg}`)
+}
+
+/** Stores a signed-in user record before the app starts, as the login form does, once per tab. */
+export async function storeSignedInUser(page: Page, user: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
       if (!sessionStorage.getItem('e2e-user-set')) {
@@ -61,8 +71,15 @@ export async function signIn(page: Page, server: RunningServer, mobile = DEMO_MO
         sessionStorage.setItem('e2e-user-set', '1')
       }
     },
-    [USER_KEY, JSON.stringify(login.data)] as const,
+    [USER_KEY, JSON.stringify(user)] as const,
   )
+}
+
+/** Signs in through the real back end and stores the user record as the login form does. */
+export async function signIn(page: Page, server: RunningServer, mobile = DEMO_MOBILE): Promise<Record<string, unknown>> {
+  const login = await apiLogin(server.url, mobile)
+  if (login.code !== 0) throw new Error(`sign-in failed: ${login.msg}`)
+  await storeSignedInUser(page, login.data)
   return login.data
 }
 

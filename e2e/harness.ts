@@ -10,6 +10,17 @@ export const appDist = process.env.E2E_APP_DIST ?? path.join(os.tmpdir(), 'tuvol
 /** The SMS code the dev back end accepts during tests. */
 export const SMS_CODE = '246810'
 
+/** Where Chromium is and the flags it needs on a machine with no outside network. */
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 export interface RunningServer {
   url: string
   dataDir: string
@@ -17,7 +28,8 @@ export interface RunningServer {
   stop: () => Promise<void>
 }
 
-function freePort(): Promise<number> {
+/** A port nothing listens on right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer()
     srv.once('error', reject)

@@ -1,27 +1,5 @@
-import { test, expect, signIn, USER_KEY } from './fixtures.ts'
-import { SMS_CODE } from './harness.ts'
+import { test, expect, signIn, USER_KEY, apiLogin, apiPost, storeSignedInUser } from './fixtures.ts'
 import { passGate, readGate } from './parental-gate.ts'
-
-async function api<T>(url: string, path: string, body: unknown, token?: string): Promise<{ code: number; data: T }> {
-  const res = await fetch(url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; data: T }
-}
-
-async function login(url: string, mobile: string) {
-  await api(url, '/front/user/get_captcha', { mobile })
-  return api<{ token: string; new_user: number | string }>(url, '/front/user/login', {
-    mobile,
-    sms_captcha: SMS_CODE,
-    code: SMS_CODE,
-    agree: true,
-    extra_data: {},
-    push_info: {},
-  })
-}
 
 test.describe('user centre', () => {
   test('signed out: the sign-in header; entries needing sign-in lead to sign-in; messages open', async ({ page }) => {
@@ -48,7 +26,7 @@ test.describe('user centre', () => {
 
   test('signed in: name, age, the unread badge, and feedback behind the gate', async ({ page, server }) => {
     const user = await signIn(page, server)
-    const common = await api<{ msg_num: number }>(server.url, '/front/home/common', {}, String(user.token))
+    const common = await apiPost<{ msg_num: number }>(server.url, '/front/home/common', {}, String(user.token))
     await page.goto('/#/pages/user/index')
     await expect(page.locator('.uc-name')).toBeVisible()
     const expectedName = String(user.name || '未填写')
@@ -59,7 +37,7 @@ test.describe('user centre', () => {
     await expect(badge).toHaveText(String(common.data.msg_num))
     await expect(page.locator('.uc-badge')).toHaveCount(1)
     // the refreshed record is stored whole, as the back end sends it
-    const info = await api<Record<string, unknown>>(server.url, '/front/user/get_info', {}, String(user.token))
+    const info = await apiPost<Record<string, unknown>>(server.url, '/front/user/get_info', {}, String(user.token))
     const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), USER_KEY)
     expect(stored).toEqual(info.data)
 
@@ -121,18 +99,10 @@ test.describe('user centre', () => {
     test.setTimeout(150_000)
     const mobile = '13912345678'
     const codeAsked = Date.now()
-    const first = await login(server.url, mobile)
+    const first = await apiLogin(server.url, mobile)
     expect(first.code).toBe(0)
     expect(Number(first.data.new_user)).toBe(1)
-    await page.addInitScript(
-      ([key, value]) => {
-        if (!sessionStorage.getItem('e2e-user-set')) {
-          localStorage.setItem(key, value)
-          sessionStorage.setItem('e2e-user-set', '1')
-        }
-      },
-      [USER_KEY, JSON.stringify(first.data)] as const,
-    )
+    await storeSignedInUser(page, first.data)
     await page.goto('/#/pages/user/setting')
     await page.getByText('注销账号').tap()
     await expect(page.getByText(/资料.*作品.*录音.*上传.*收货地址.*购物车.*登录/)).toBeVisible()
@@ -144,10 +114,10 @@ test.describe('user centre', () => {
     await expect(page.getByRole('button', { name: '请登录' })).toBeVisible()
 
     // the old session is gone, and the number starts over
-    const old = await api(server.url, '/front/user/get_info', {}, first.data.token)
+    const old = await apiPost(server.url, '/front/user/get_info', {}, first.data.token)
     expect(old.code).not.toBe(0)
     await page.waitForTimeout(Math.max(0, 61_000 - (Date.now() - codeAsked)))
-    const fresh = await login(server.url, mobile)
+    const fresh = await apiLogin(server.url, mobile)
     expect(fresh.code).toBe(0)
     expect(Number(fresh.data.new_user)).toBe(1)
   })
