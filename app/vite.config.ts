@@ -5,13 +5,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compressAssets } from './scripts/compress-assets.ts'
-import { preloadFirstPage } from './scripts/preload-first-page.ts'
 
 // The dev server proxies the back end so `npm run dev` gives hot reload against a running dev back end.
 const backend = process.env.TUVOLA_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstPage('src/pages/index/index.vue'), compressAssets()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), compressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.TUVOLA_APP_DIST ?? 'dist',
