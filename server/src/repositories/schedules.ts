@@ -95,13 +95,21 @@ export interface ListPage {
   offset: number
 }
 
-/** Open schedules (their day has come), newest first. */
-export async function listOpen(db: Db, userId: number, nowText: string, page: ListPage): Promise<{ rows: ScheduleRow[]; total: number }> {
+// Open schedules are those whose day has come (newest first); coming ones are still locked (soonest first).
+async function listByStart(
+  db: Db,
+  userId: number,
+  nowText: string,
+  page: ListPage,
+  open: boolean,
+): Promise<{ rows: ScheduleRow[]; total: number }> {
+  const op = open ? '<=' : '>'
+  const dir = open ? 'desc' : 'asc'
   const rows = await scheduleQuery(db)
     .where('s.user_id', '=', userId)
-    .where('s.begin_time', '<=', nowText)
-    .orderBy('s.begin_time', 'desc')
-    .orderBy('s.schedule_id', 'desc')
+    .where('s.begin_time', op, nowText)
+    .orderBy('s.begin_time', dir)
+    .orderBy('s.schedule_id', dir)
     .limit(page.limit)
     .offset(page.offset)
     .execute()
@@ -109,28 +117,19 @@ export async function listOpen(db: Db, userId: number, nowText: string, page: Li
     .selectFrom('schedules')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
-    .where('begin_time', '<=', nowText)
+    .where('begin_time', op, nowText)
     .executeTakeFirstOrThrow()
   return { rows, total: Number(n) }
 }
 
+/** Open schedules (their day has come), newest first. */
+export function listOpen(db: Db, userId: number, nowText: string, page: ListPage): Promise<{ rows: ScheduleRow[]; total: number }> {
+  return listByStart(db, userId, nowText, page, true)
+}
+
 /** Schedules still locked, soonest first. */
-export async function listComing(db: Db, userId: number, nowText: string, page: ListPage): Promise<{ rows: ScheduleRow[]; total: number }> {
-  const rows = await scheduleQuery(db)
-    .where('s.user_id', '=', userId)
-    .where('s.begin_time', '>', nowText)
-    .orderBy('s.begin_time', 'asc')
-    .orderBy('s.schedule_id', 'asc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
-  const { n } = await db
-    .selectFrom('schedules')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('begin_time', '>', nowText)
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(n) }
+export function listComing(db: Db, userId: number, nowText: string, page: ListPage): Promise<{ rows: ScheduleRow[]; total: number }> {
+  return listByStart(db, userId, nowText, page, false)
 }
 
 /** One schedule of the user, or undefined (also for another user's). */

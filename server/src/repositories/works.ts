@@ -76,10 +76,16 @@ export interface Window {
   offset: number
 }
 
-/** The wall of one lesson, newest first. */
-export async function listLesson(db: Db, viewerId: number, lessonId: number, win: Window): Promise<{ rows: WorksRow[]; total: number }> {
+// Works whose `column` equals `value`, newest first, as the viewer sees them.
+async function listWhere(
+  db: Db,
+  viewerId: number,
+  column: 'lesson_id' | 'user_id',
+  value: number,
+  win: Window,
+): Promise<{ rows: WorksRow[]; total: number }> {
   const rows = await worksQuery(db, viewerId)
-    .where('w.lesson_id', '=', lessonId)
+    .where(`w.${column}`, '=', value)
     .orderBy('w.works_time', 'desc')
     .orderBy('w.works_id', 'desc')
     .limit(win.limit)
@@ -88,25 +94,19 @@ export async function listLesson(db: Db, viewerId: number, lessonId: number, win
   const { n } = await db
     .selectFrom('works')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('lesson_id', '=', lessonId)
+    .where(column, '=', value)
     .executeTakeFirstOrThrow()
   return { rows, total: Number(n) }
 }
 
-export async function listOwn(db: Db, userId: number, win: Window): Promise<{ rows: WorksRow[]; total: number }> {
-  const rows = await worksQuery(db, userId)
-    .where('w.user_id', '=', userId)
-    .orderBy('w.works_time', 'desc')
-    .orderBy('w.works_id', 'desc')
-    .limit(win.limit)
-    .offset(win.offset)
-    .execute()
-  const { n } = await db
-    .selectFrom('works')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(n) }
+/** The wall of one lesson, newest first. */
+export function listLesson(db: Db, viewerId: number, lessonId: number, win: Window): Promise<{ rows: WorksRow[]; total: number }> {
+  return listWhere(db, viewerId, 'lesson_id', lessonId, win)
+}
+
+/** The user's own works, newest first. */
+export function listOwn(db: Db, userId: number, win: Window): Promise<{ rows: WorksRow[]; total: number }> {
+  return listWhere(db, userId, 'user_id', userId, win)
 }
 
 export interface NewWork {
