@@ -36,7 +36,10 @@ describe('home data', () => {
     get.mockRejectedValue('网络异常，请检查网络')
     const home = useIndex(() => NOW)
     expect(home.productList.value.map((g) => groupName(g.key))).toEqual(['免费课', '体验课', '系统课'])
+    expect(home.offersLoaded.value).toBe(false)
     await home.load()
+    // a failed answer ends the waiting too: the card placeholders go
+    expect(home.offersLoaded.value).toBe(true)
     expect(home.productList.value.map((g) => [groupName(g.key), g.list.length])).toEqual([
       ['免费课', 0],
       ['体验课', 0],

@@ -63,6 +63,8 @@ export function useIndex(now: () => number = Date.now) {
   const productList = shallowRef<OfferGroup[]>(initialGroups())
   const freeLessonEndTime = ref(0)
   const freeLessonTime = ref<Countdown | null>(null)
+  /** False until the first offer answer (or failure): the groups hold a card's place meanwhile. */
+  const offersLoaded = ref(false)
 
   // Failures change nothing and show nothing on this page.
   async function loadCarousel(request = requestCarousel()): Promise<void> {
@@ -72,6 +74,7 @@ export function useIndex(now: () => number = Date.now) {
 
   async function loadOffers(request = requestOffers()): Promise<void> {
     const [data] = await request
+    offersLoaded.value = true
     if (!data) return
     productList.value = groupOffers(Array.isArray(data.list) ? data.list : [])
     freeLessonEndTime.value = parseEndTime(data.free_lesson_end_time)
@@ -96,7 +99,7 @@ export function useIndex(now: () => number = Date.now) {
     computeFreeLessonTime()
   }
 
-  return { swiperList, productList, freeLessonEndTime, freeLessonTime, load, refresh }
+  return { swiperList, productList, offersLoaded, freeLessonEndTime, freeLessonTime, load, refresh }
 }
 
 /** Web addresses leave the child's area and need the gate; app pages open at once. */
