@@ -60,6 +60,7 @@ export function showToast(options: ToastOptions): void {
       forbidClick: options.mask === true,
       duration: options.duration ?? TOAST_DURATION,
       wordBreak: 'break-word',
+      className: 'kit-toast',
     })
   })
 }

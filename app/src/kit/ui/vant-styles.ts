@@ -13,7 +13,12 @@ export async function loadStyleLayers(layers: readonly (readonly StyleLoader[])[
 const base: StyleLoader[] = [() => import('vant/es/icon/style'), () => import('vant/es/loading/style')]
 
 export const toastStyles = (): Promise<void> =>
-  loadStyleLayers([base, [() => import('vant/es/popup/style')], [() => import('vant/es/toast/style')]])
+  loadStyleLayers([
+    base,
+    [() => import('vant/es/popup/style')],
+    [() => import('vant/es/toast/style')],
+    [() => import('./toast.css')],
+  ])
 
 export const dialogStyles = (): Promise<void> =>
   loadStyleLayers([
