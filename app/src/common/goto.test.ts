@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({
-  push: vi.fn(),
+  top: '',
+  push: vi.fn((url: string) => {
+    nav.top = url.split('?')[0]
+  }),
   switchTab: vi.fn(),
   registered: new Set(['/pages/user/about', '/pages/index/index', '/pages/lesson/index', '/pages/index/web', '/pages/index/login', '/pages/video/exam']),
 }))
@@ -9,9 +12,10 @@ vi.mock('@/kit/navigation', () => ({
   push: nav.push,
   switchTab: nav.switchTab,
   isRegisteredPage: (url: string) => nav.registered.has(url.split('?')[0]),
+  isTopPage: (url: string) => nav.top === url.split('?')[0],
 }))
 
-import { goto, gotoLogin, LOGIN_GUARD_MS } from './goto'
+import { goto, gotoLogin } from './goto'
 import { isLogin } from './utils-core'
 import { param, query } from './query-string'
 import { DataKey } from './config'
@@ -19,6 +23,7 @@ import { DataKey } from './config'
 beforeEach(() => {
   nav.push.mockClear()
   nav.switchTab.mockClear()
+  nav.top = '/pages/index/index'
   localStorage.clear()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -84,24 +89,20 @@ describe('isLogin and gotoLogin', () => {
   })
 
   it('with true and no user opens sign-in; a signed-in user opens nothing', () => {
-    vi.useFakeTimers()
     expect(isLogin(true)).toBeNull()
     expect(nav.push).toHaveBeenCalledWith('/pages/index/login')
-    vi.advanceTimersByTime(LOGIN_GUARD_MS)
     localStorage.setItem(DataKey.USER_LOGIN_INFO, JSON.stringify({ token: 't' }))
     nav.push.mockClear()
     expect(isLogin(true)).toBeTruthy()
     expect(nav.push).not.toHaveBeenCalled()
   })
 
-  it('a burst of prompts opens one sign-in page', () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(Date.now() + 60_000) // well past the previous test's sign-in
+  it('a burst of prompts opens one sign-in page; once it has gone, the next prompt opens it again', () => {
     gotoLogin()
     gotoLogin()
     isLogin(true)
     expect(nav.push).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(LOGIN_GUARD_MS)
+    nav.top = '/pages/user/index' // the user backed out of sign-in
     gotoLogin()
     expect(nav.push).toHaveBeenCalledTimes(2)
   })

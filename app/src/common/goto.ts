@@ -1,5 +1,5 @@
 // Opening addresses: registered app pages and web addresses only.
-import { push, switchTab, isRegisteredPage, type AnimationType } from '@/kit/navigation'
+import { push, switchTab, isRegisteredPage, isTopPage, type AnimationType } from '@/kit/navigation'
 import { query } from './query-string'
 
 export const WEB_PAGE = '/pages/index/web'
@@ -39,14 +39,8 @@ export function goto(url: string, animationType?: AnimationType | ''): boolean {
   return false
 }
 
-/** Sign-in pushes are ignored for this long after one, so a burst of checks opens one page. */
-export const LOGIN_GUARD_MS = 800
-let lastLoginAt = -Infinity
-
+/** Opens sign-in unless it is already on top, so a burst of sign-in checks opens one page. */
 export function gotoLogin(): void {
-  const now = Date.now()
-  // abs: a clock set back must not block sign-in for good.
-  if (Math.abs(now - lastLoginAt) < LOGIN_GUARD_MS) return
-  lastLoginAt = now
+  if (isTopPage(LOGIN_PAGE)) return
   push(LOGIN_PAGE)
 }

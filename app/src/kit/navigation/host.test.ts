@@ -57,6 +57,18 @@ describe('page host: lifecycle', () => {
     expect(takeEvents()).toEqual(['a:hide', 'a:unload', 'home:show'])
   })
 
+  it('a second push of the page still coming in is dropped; once it has come in, the same page may open again', async () => {
+    push('/pages/t/a?x=1')
+    push('/pages/t/a?x=1')
+    expect(host.layers.length).toBe(2)
+    push('/pages/t/a?x=2')
+    expect(host.layers.length).toBe(3)
+    await settle()
+    await vi.waitFor(() => expect(host.top()?.entered.value).toBe(true), { timeout: 2000 })
+    push('/pages/t/a?x=2')
+    expect(host.layers.length).toBe(4)
+  })
+
   it('hides and shows the top page when the app goes to the background and back', async () => {
     push('/pages/t/a')
     await settle()

@@ -66,6 +66,10 @@ export class PageHost {
     return this.byPath.has(parseUrl(url).path)
   }
 
+  isTopPage(url: string): boolean {
+    return this.top()?.path === parseUrl(url).path
+  }
+
   isTabPage(url: string): boolean {
     return this.tabPaths.has(parseUrl(url).path)
   }
@@ -87,7 +91,10 @@ export class PageHost {
       this.switchTab(url)
       return
     }
-    this.top()?.fireHide()
+    const top = this.top()
+    // A second tap while the page the first one opened is still coming in would open that page twice.
+    if (top && !top.entered.value && top.path === target.entry.path && top.search === target.search) return
+    top?.fireHide()
     // An empty animation text (as callers may pass) means the page's own or the default one.
     const page = this.create(target.entry, target.search, animationType || target.entry.window.openAnimation || 'slide-in-right')
     this.layers.push(page)

@@ -39,6 +39,10 @@ export function switchTab(url: string): void {
 export function isRegisteredPage(url: string): boolean {
   return getHost().isRegisteredPage(url)
 }
+/** Whether the page on top of the stack is the one `url` names (query ignored). */
+export function isTopPage(url: string): boolean {
+  return getHost().isTopPage(url)
+}
 /** Whether a path names one of the three tab pages. */
 export function isTabPage(url: string): boolean {
   return getHost().isTabPage(url)
