@@ -95,10 +95,7 @@ test.describe('user centre', () => {
   })
 
   test('account deletion signs out, and the number signs in as a new user again', async ({ page, server }) => {
-    // the back end refuses a second code for one number within a minute
-    test.setTimeout(150_000)
     const mobile = '13912345678'
-    const codeAsked = Date.now()
     const first = await apiLogin(server.url, mobile)
     expect(first.code).toBe(0)
     expect(Number(first.data.new_user)).toBe(1)
@@ -116,7 +113,7 @@ test.describe('user centre', () => {
     // the old session is gone, and the number starts over
     const old = await apiPost(server.url, '/front/user/get_info', {}, first.data.token)
     expect(old.code).not.toBe(0)
-    await page.waitForTimeout(Math.max(0, 61_000 - (Date.now() - codeAsked)))
+    // deletion took the number's codes with it, so a new one may be asked for at once
     const fresh = await apiLogin(server.url, mobile)
     expect(fresh.code).toBe(0)
     expect(Number(fresh.data.new_user)).toBe(1)

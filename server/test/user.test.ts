@@ -210,11 +210,11 @@ describe('delete_account', () => {
     // a code asked for after signing in and never used is personal data too
     t.clock.advance(61_000)
     await askCode(mobile)
-    const pendingCodes = () => db.selectFrom('sms_codes').select('sms_id').where('mobile', '=', mobile).where('used', '=', 0).execute()
-    expect(await pendingCodes()).toHaveLength(1)
+    const codes = () => db.selectFrom('sms_codes').select('used').where('mobile', '=', mobile).execute()
+    expect((await codes()).map((c) => c.used).sort()).toEqual([0, 1])
 
     expect((await t.call('POST', '/front/user/delete_account', { token })).code).toBe(0)
-    expect(await pendingCodes()).toHaveLength(0)
+    expect(await codes()).toHaveLength(0)
     expect((await t.call('POST', '/front/user/get_info', { token })).code).toBe(401)
     expect(fs.existsSync(file)).toBe(false)
     for (const table of ['users', 'sessions', 'works', 'uploads', 'addresses', 'cart', 'schedules'] as const) {
@@ -225,7 +225,7 @@ describe('delete_account', () => {
     expect(await db.selectFrom('schedules').select('schedule_id').where('schedule_id', '=', otherSchedule).executeTakeFirst()).toBeTruthy()
     expect((await t.call('POST', '/front/user/get_info', { token: other })).code).toBe(0)
 
-    t.clock.advance(61_000)
+    // with the number's codes gone, a new one may be asked for at once
     await askCode(mobile)
     expect((await login(mobile, t.sms.last(mobile))).data.new_user).toBe(1)
   })

@@ -45,15 +45,15 @@ export async function deleteSession(db: Db, sessionId: number): Promise<void> {
 
 /**
  * Deletes the account and everything personal to it: profile, sessions, works (with their likes), likes given,
- * schedules, messages, feedback, uploads, addresses, cart and the number's unspent sign-in codes. Orders stay for
+ * schedules, messages, feedback, uploads, addresses, cart and the number's sign-in codes. Orders stay for
  * the books, without the delivery address and no longer tied to the person. Answers the uploaded files to remove
  * from disk.
  */
 export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
   return db.transaction().execute(async (tx) => {
     const user = await tx.selectFrom('users').select('mobile').where('user_id', '=', userId).executeTakeFirst()
-    // spent codes stay until they age out: the resend and per-address limits count them
-    if (user) await tx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).where('used', '=', 0).execute()
+    // spent codes too: they hold the number and are never pruned otherwise
+    if (user) await tx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
     const files = await tx.selectFrom('uploads').select('file').where('user_id', '=', userId).execute()
     const works = tx.selectFrom('works').select('works_id').where('user_id', '=', userId)
     await tx.deleteFrom('works_zan').where((eb) => eb.or([eb('works_id', 'in', works), eb('user_id', '=', userId)])).execute()
