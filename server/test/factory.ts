@@ -9,7 +9,7 @@ export async function userIdOf(db: Db, token: string): Promise<number> {
   return row.user_id
 }
 
-export interface LessonSpec {
+export interface LessonOptions {
   steps?: StepId[]
   title?: string
   /** Videos by step; default one per video step. */
@@ -17,8 +17,8 @@ export interface LessonSpec {
 }
 
 /** A subject with one grade and one lesson; answers the lesson id. */
-export async function makeLesson(db: Db, spec: LessonSpec = {}): Promise<number> {
-  const steps = spec.steps ?? ['yindao', 'showtime', 'tuozhan', 'homework', 'report']
+export async function makeLesson(db: Db, opts: LessonOptions = {}): Promise<number> {
+  const steps = opts.steps ?? ['yindao', 'showtime', 'tuozhan', 'homework', 'report']
   const subject = await db
     .insertInto('subjects')
     .values({ type: 0, name: '创意美术', desc: '', cover: '', pics_json: '[]', price: 0, old_price: 0, discount: '', sell_count: 0, sell_limit: 0, append_goods_json: '', sort: 0 })
@@ -29,13 +29,13 @@ export async function makeLesson(db: Db, spec: LessonSpec = {}): Promise<number>
     .values({ subject_id: subject.subject_id, name: 'L1', age_desc: '4-6岁', sort: 0 })
     .returning('grade_id')
     .executeTakeFirstOrThrow()
-  const videos = spec.videos ?? { yindao: '/media/t/yindao.mp4', showtime: '/media/t/showtime.mp4', tuozhan: '/media/t/tuozhan.mp4' }
+  const videos = opts.videos ?? { yindao: '/media/t/yindao.mp4', showtime: '/media/t/showtime.mp4', tuozhan: '/media/t/tuozhan.mp4' }
   const lesson = await db
     .insertInto('lessons')
     .values({
       grade_id: grade.grade_id,
       sort: 0,
-      title: spec.title ?? '彩虹鱼',
+      title: opts.title ?? '彩虹鱼',
       cover: '/media/t/cover.png',
       desc: '画一条彩虹鱼',
       keywords: '色彩',

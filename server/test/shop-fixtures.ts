@@ -2,7 +2,7 @@ import type { Db } from '../src/db/index.ts'
 
 // Small catalogue rows for the shop tests, made directly in the database.
 
-export interface CourseSpec {
+export interface CourseOptions {
   price?: number
   lessons?: number
   sellLimit?: number
@@ -10,12 +10,12 @@ export interface CourseSpec {
 }
 
 /** A course offer with one grade of `lessons` lessons; answers both ids. */
-export async function makeCourse(db: Db, spec: CourseSpec = {}): Promise<{ subject_id: number; grade_id: number }> {
+export async function makeCourse(db: Db, opts: CourseOptions = {}): Promise<{ subject_id: number; grade_id: number }> {
   const { subject_id } = await db
     .insertInto('subjects')
     .values({
-      type: spec.price ? 0 : 9, name: '创意美术', desc: '', cover: '/media/t/cover.png', pics_json: '[]', price: spec.price ?? 0,
-      old_price: 0, discount: '', sell_count: spec.sellCount ?? 0, sell_limit: spec.sellLimit ?? 0, append_goods_json: '', sort: 0,
+      type: opts.price ? 0 : 9, name: '创意美术', desc: '', cover: '/media/t/cover.png', pics_json: '[]', price: opts.price ?? 0,
+      old_price: 0, discount: '', sell_count: opts.sellCount ?? 0, sell_limit: opts.sellLimit ?? 0, append_goods_json: '', sort: 0,
     })
     .returning('subject_id')
     .executeTakeFirstOrThrow()
@@ -24,7 +24,7 @@ export async function makeCourse(db: Db, spec: CourseSpec = {}): Promise<{ subje
     .values({ subject_id, name: 'L1', age_desc: '4-6岁', sort: 0 })
     .returning('grade_id')
     .executeTakeFirstOrThrow()
-  const n = spec.lessons ?? 2
+  const n = opts.lessons ?? 2
   if (n > 0) {
     await db
       .insertInto('lessons')
