@@ -1,4 +1,5 @@
 // Query texts: each value percent-encoded once on the way out, decoded once on the way in.
+import { parseQuery } from '@/kit/navigation/url'
 
 /** A query value; undefined and null are left out, records and lists travel as JSON text. */
 export type QueryValue = unknown
@@ -27,34 +28,18 @@ export function appendQuery(url: string, record: QueryRecord | undefined | null)
   return `${base}${sep}${qs}${hash}`
 }
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    // A stray "%" from outside: keep the text as it came.
-    return text
-  }
-}
-
 /**
  * The keys of a query text, decoded: accepts a whole address ("vantorel://app?url=…"), a query
  * with or without "?", or an empty text. A later repeat of a key wins.
  */
 export function query(text: string | null | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
-  if (!text) return out
+  if (!text) return {}
   let qs = text
   const q = qs.indexOf('?')
   if (q >= 0) qs = qs.slice(q + 1)
-  else if (!qs.includes('=')) return out
+  else if (!qs.includes('=')) return {}
   const hash = qs.indexOf('#')
   if (hash >= 0) qs = qs.slice(0, hash)
-  for (const part of qs.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = decode(eq < 0 ? part : part.slice(0, eq))
-    if (!key) continue
-    out[key] = eq < 0 ? '' : decode(part.slice(eq + 1))
-  }
-  return out
+  // The page host decodes its load arguments this way too; one rule keeps the two from drifting.
+  return parseQuery(qs)
 }
