@@ -15,7 +15,7 @@ vi.mock('@/kit/navigation', () => ({
   isTopPage: (url: string) => nav.top === url.split('?')[0],
 }))
 
-import { goto, gotoLogin } from './goto'
+import { goto, gotoLogin, isWebLink } from './goto'
 import { isLogin } from './utils-core'
 import { param, query } from './query-string'
 import { DataKey } from './config'
@@ -76,6 +76,18 @@ describe('goto refuses', () => {
     expect(nav.switchTab).not.toHaveBeenCalled()
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('goto refused'))
   })
+})
+
+describe('isWebLink', () => {
+  // The home page gates exactly what goto would open as a web page: a leading space must not slip past the gate.
+  it.each([
+    ['https://example.com/a', true],
+    ['http://example.com', true],
+    [' https://example.com/a', true],
+    ['/pages/index/howtostudy', false],
+    ['/pages/x?u=http://a', false],
+    ['httpx://example.com', false],
+  ])('%s is a web link: %s', (url, web) => expect(isWebLink(url)).toBe(web))
 })
 
 describe('isLogin and gotoLogin', () => {

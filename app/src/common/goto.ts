@@ -1,5 +1,6 @@
 // Opening addresses: registered app pages and web addresses only.
 import { push, switchTab, isRegisteredPage, isTopPage, type AnimationType } from '@/kit/navigation'
+import { isWebAddress } from '@/kit/webview'
 import { query } from './query-string'
 
 export const WEB_PAGE = '/pages/index/web'
@@ -15,12 +16,20 @@ function pagePath(url: string): string {
 }
 
 /**
+ * Whether `goto` opens `url` in the in-app web page. Pages that guard web links with the parental gate ask this,
+ * so the gate and `goto` cannot disagree about what leaves the app.
+ */
+export function isWebLink(url: string): boolean {
+  return typeof url === 'string' && isWebAddress(url.trim())
+}
+
+/**
  * Opens an app page (pushed with `animationType`; `_istab=1` switches to that tab) or an http(s)
  * address in the in-app web page. Anything else opens nothing. Returns whether something opened.
  */
 export function goto(url: string, animationType?: AnimationType | ''): boolean {
   const target = typeof url === 'string' ? url.trim() : ''
-  if (/^https?:\/\/[^\s]+$/i.test(target)) {
+  if (isWebLink(target)) {
     push(`${WEB_PAGE}?url=${encodeURIComponent(target)}`, animationType)
     return true
   }

@@ -7,7 +7,7 @@ vi.mock('@/kit/navigation', () => ({
   isRegisteredPage: (url: string) => ['/pages/index/web', '/pages/shop/pay_result'].includes(url.split('?')[0]),
 }))
 const openAppAddress = vi.hoisted(() => vi.fn())
-vi.mock('@/kit/webview', () => ({ openAppAddress }))
+vi.mock('@/kit/webview', async (actual) => ({ ...(await actual<typeof import('@/kit/webview')>()), openAppAddress }))
 
 import { appAddress, startApp, startH5Pay } from './pay'
 import { query } from './query-string'

@@ -13,7 +13,7 @@ vi.mock('@/common/utils', () => {
   return { default: { errorCaptured } }
 })
 
-const { useIndex, isWebLink, prefetchHome, OFFER_LIST_PATH, PREFETCH_MAX_AGE } = await import('./use-index')
+const { useIndex, prefetchHome, OFFER_LIST_PATH, PREFETCH_MAX_AGE } = await import('./use-index')
 const { groupName } = await import('./offers')
 
 const NOW = 1_767_268_800_000
@@ -88,13 +88,6 @@ describe('home data', () => {
     expect(home.swiperList.value).toHaveLength(1)
     expect(home.productList.value.map((g) => g.key)).toEqual(['subjects_5'])
   })
-
-  it.each([
-    ['https://example.com/a', true],
-    ['http://example.com', true],
-    ['/pages/index/howtostudy', false],
-    ['/pages/x?u=http://a', false],
-  ])('%s is a web link: %s', (url, web) => expect(isWebLink(url)).toBe(web))
 
   it('the first load uses the requests sent early, once; a stale early answer is asked again', async () => {
     answer(OFFER_LIST_PATH, { list: [offer(1, 9)], total: 1 })

@@ -101,8 +101,3 @@ export function useIndex(now: () => number = Date.now) {
 
   return { swiperList, productList, offersLoaded, freeLessonEndTime, freeLessonTime, load, refresh }
 }
-
-/** Web addresses leave the child's area and need the gate; app pages open at once. */
-export function isWebLink(url: string): boolean {
-  return url.indexOf('http') === 0
-}
