@@ -1,12 +1,18 @@
 // Display texts: date-time, durations, ages, masked phone numbers.
 
-const pad = (n: number): string => String(n).padStart(2, '0')
+/** Two digits: 7 → "07". */
+export const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** The date part of a back-end date-time text, everything before the first space ("2017-06-15 00:00:00" → "2017-06-15"). */
+export function datePart(text: unknown): string {
+  return typeof text === 'string' ? text.split(' ')[0] : ''
+}
 
 /** "YYYY-MM-DD HH:mm:ss" of `date` (now by default), local time. */
 export function formatDate(date: Date = new Date()): string {
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
   )
 }
 
@@ -16,7 +22,7 @@ export function formatTime(seconds: number): string {
   const h = Math.floor(total / 3600)
   const m = Math.floor((total % 3600) / 60)
   const s = total % 60
-  return `${pad(h)}:${pad(m)}:${pad(s)}`
+  return `${pad2(h)}:${pad2(m)}:${pad2(s)}`
 }
 
 function parseBirthday(text: string): { y: number; m: number; d: number } | null {

@@ -1,4 +1,5 @@
 // Pure rules of the lessons tab: grouping schedules by the day they open, the group label, the star count.
+import { datePart, pad2 } from '@/common/format'
 
 export interface DateGroup<T> {
   /** The date part of `begin_time` ("2020-11-24"). */
@@ -8,12 +9,6 @@ export interface DateGroup<T> {
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 
-/** The date part of a back-end date-time text: everything before the first space. */
-export function datePart(beginTime: string): string {
-  const space = beginTime.indexOf(' ')
-  return space < 0 ? beginTime : beginTime.slice(0, space)
-}
-
 /**
  * Groups schedules by the date they open. Groups follow the order in which their date first appears;
  * schedules keep list order inside a group, even when another day's schedule sits between them.
@@ -22,7 +17,7 @@ export function groupByDate<T extends { begin_time: string }>(list: readonly T[]
   const groups: DateGroup<T>[] = []
   const byDate = new Map<string, DateGroup<T>>()
   for (const item of list) {
-    const date = datePart(item.begin_time ?? '')
+    const date = datePart(item.begin_time)
     let group = byDate.get(date)
     if (!group) {
       group = { date, list: [] }
@@ -33,8 +28,6 @@ export function groupByDate<T extends { begin_time: string }>(list: readonly T[]
   }
   return groups
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** "2020-11-24" → "11.24 周二". A text that is no calendar date is shown as it came. */
 export function dateLabel(date: string): string {

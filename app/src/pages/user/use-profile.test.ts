@@ -34,7 +34,8 @@ vi.mock('@/kit/navigation', () => ({ back: m.back }))
 vi.mock('@/kit/media/pick-image', () => ({ pickImage: m.pickImage, releasePickedImage: vi.fn() }))
 vi.mock('@/kit/media/canvas', () => ({ releaseTempFile: vi.fn() }))
 
-const { birthdayRange, firstMissing, saveBody, useProfile, datePart } = await import('./use-profile')
+const { birthdayRange, firstMissing, saveBody, useProfile } = await import('./use-profile')
+const { datePart } = await import('@/common/format')
 
 function setup() {
   return effectScope().run(() => useProfile())!

@@ -2,6 +2,7 @@
 import { reactive, ref } from 'vue'
 import { $http } from '@/common/request'
 import U from '@/common/utils'
+import { datePart, pad2 } from '@/common/format'
 import { checkAlbumAndCameraPermisssion } from '@/common/permission'
 import { back } from '@/kit/navigation'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
@@ -31,20 +32,13 @@ export interface BirthdayRange {
   default: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The date part of a back-end date-time text ("2017-06-15 00:00:00" → "2017-06-15"). */
-export function datePart(text: unknown): string {
-  return typeof text === 'string' ? text.split(' ')[0] : ''
-}
-
 /** Picker range from today's date text (as `formatDate` gives it): 15 years back, opening 4 years back. */
 export function birthdayRange(now: string): BirthdayRange {
   const [y, m, d] = datePart(now).split('-').map(Number)
   const year = y - 4
   // 29 February four years back may not exist (2100); take the month's last day then.
   const day = Math.min(d, new Date(year, m, 0).getDate())
-  return { start: y - 15, end: y, default: `${year}-${pad(m)}-${pad(day)}` }
+  return { start: y - 15, end: y, default: `${year}-${pad2(m)}-${pad2(day)}` }
 }
 
 /** `sex` from the back end as the form's gender text; anything but 1 or 2 means not chosen. */
