@@ -48,36 +48,4 @@ export const U = {
 
 export type Utils = typeof U
 
-export {
-  errorCaptured,
-  storeData,
-  isLogin,
-  gotoLogin,
-  goto,
-  param,
-  query,
-  urlAppendParams,
-  throttle,
-  sleep,
-  arrayUnique,
-  rotateScreen,
-  reportTime,
-  reportActTimes,
-  computeScore,
-  getScreenScale,
-  uploadMedia,
-  getBase64ForApp,
-  startH5Pay,
-  startApp,
-  getPushInfo,
-  checkUpgrade,
-  getAppVersion,
-  getDeviceInfo,
-  formatDate,
-  formatTime,
-  birthday2Age,
-  hideMobile,
-  V,
-}
-
 export default U

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { param } from '@/common/utils'
+import { param } from '@/common/query-string'
 import { buildStepOpen, orderedSteps, stepPicture, type StepSource } from './steps'
 
 const queryOf = (url: string) => [...new URLSearchParams(url.slice(url.indexOf('?') + 1)).entries()]
