@@ -1,0 +1,1 @@
+export declare function jumpTarget(search: string, pageOrigin: string): string | null
