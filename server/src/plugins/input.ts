@@ -1,3 +1,4 @@
+import type { Paged } from '@tuvola/contract'
 import { ApiError } from './errors.ts'
 
 // Checks for request fields. Each returns the clean value or throws an ApiError whose text names the field in
@@ -92,9 +93,10 @@ export function list(v: unknown, label: string, max: number): unknown[] {
   return v
 }
 
+/** A checked page request; `limit` and `offset` are what a repository's list takes. */
 export interface Page {
   page: number
-  size: number
+  limit: number
   offset: number
 }
 
@@ -105,10 +107,10 @@ export const MAX_PAGE_SIZE = 999
 export function page(q: Record<string, unknown>, defaultSize = DEFAULT_PAGE_SIZE): Page {
   const p = q.curr_page === undefined || q.curr_page === '' ? 1 : int(q.curr_page, '页码', 1, 1_000_000)
   const size = q.page_count === undefined || q.page_count === '' ? defaultSize : int(q.page_count, '每页条数', 1, MAX_PAGE_SIZE)
-  return { page: p, size, offset: (p - 1) * size }
+  return { page: p, limit: size, offset: (p - 1) * size }
 }
 
 /** The paged answer of the contract. */
-export function paged<T>(list: T[], total: number, p: Page): { list: T[]; total: number; curr_page: number; page_count: number } {
-  return { list, total, curr_page: p.page, page_count: p.size }
+export function paged<T>(list: T[], total: number, p: Page): Paged<T> {
+  return { list, total, curr_page: p.page, page_count: p.limit }
 }

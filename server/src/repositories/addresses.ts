@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely'
 import type { AddressRecord } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
 import type { AddressesTable } from '../db/schema.ts'
+import { countRows, type RowsPage, type Window } from './paging.ts'
 
 type AddressRow = Selectable<AddressesTable>
 
@@ -17,21 +18,10 @@ export function toAddressRecord(row: AddressRow): AddressRecord {
   return { address_id: row.address_id, name: row.name, mobile: row.mobile, area: row.area, detail: row.detail }
 }
 
-export async function listAddresses(db: Db, userId: number, offset: number, size: number): Promise<{ rows: AddressRow[]; total: number }> {
-  const rows = await db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('address_id', 'desc')
-    .limit(size)
-    .offset(offset)
-    .execute()
-  const { n } = await db
-    .selectFrom('addresses')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(n) }
+export async function listAddresses(db: Db, userId: number, win: Window): Promise<RowsPage<AddressRow>> {
+  const mine = db.selectFrom('addresses').where('user_id', '=', userId)
+  const rows = await mine.selectAll().orderBy('address_id', 'desc').limit(win.limit).offset(win.offset).execute()
+  return { rows, total: await countRows(mine) }
 }
 
 /** The user's own address; another user's id finds nothing. */

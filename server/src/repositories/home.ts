@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { countRows, type Window } from './paging.ts'
 
 export async function getSetting(db: Db, key: string): Promise<string | undefined> {
   const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
@@ -17,35 +18,24 @@ export function carousel(db: Db, carouselId: string) {
   return db.selectFrom('carousel').select(['img', 'url']).where('carousel_id', '=', carouselId).orderBy('sort').orderBy('item_id').execute()
 }
 
-export async function unreadCount(db: Db, userId: number): Promise<number> {
-  const { n } = await db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('status', '<>', 1)
-    .executeTakeFirstOrThrow()
-  return Number(n)
+export function unreadCount(db: Db, userId: number): Promise<number> {
+  return countRows(db.selectFrom('messages').where('user_id', '=', userId).where('status', '<>', 1))
 }
 
 /** A page of the user's messages, newest first; the ones answered are marked read afterwards. */
-export async function messagesPage(db: Db, userId: number, limit: number, offset: number) {
-  const rows = await db
-    .selectFrom('messages')
+export async function messagesPage(db: Db, userId: number, win: Window) {
+  const mine = db.selectFrom('messages').where('user_id', '=', userId)
+  const rows = await mine
     .select(['msg_id', 'title', 'content', 'create_time', 'status', 'url'])
-    .where('user_id', '=', userId)
     .orderBy('create_time', 'desc')
     .orderBy('msg_id', 'desc')
-    .limit(limit)
-    .offset(offset)
+    .limit(win.limit)
+    .offset(win.offset)
     .execute()
-  const { n } = await db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow()
+  const total = await countRows(mine)
   const unread = rows.filter((r) => r.status !== 1).map((r) => r.msg_id)
   if (unread.length) await db.updateTable('messages').set({ status: 1 }).where('msg_id', 'in', unread).execute()
-  return { rows, total: Number(n) }
+  return { rows, total }
 }
 
 export async function addFeedback(db: Db, userId: number, content: string, imageUrls: string[], now: string): Promise<number> {

@@ -3,6 +3,7 @@ import type { ProductDetail, ProductRecord } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
 import type { ProductsTable } from '../db/schema.ts'
 import type { MediaUrl } from './media-url.ts'
+import { countRows, type RowsPage, type Window } from './paging.ts'
 
 type ProductRow = Selectable<ProductsTable>
 
@@ -27,10 +28,9 @@ export function toProductDetail(row: ProductRow, url: MediaUrl): ProductDetail {
   }
 }
 
-export async function listProducts(db: Db, offset: number, size: number): Promise<{ rows: ProductRow[]; total: number }> {
-  const rows = await db.selectFrom('products').selectAll().orderBy('sort').orderBy('product_code').limit(size).offset(offset).execute()
-  const { n } = await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return { rows, total: Number(n) }
+export async function listProducts(db: Db, win: Window): Promise<RowsPage<ProductRow>> {
+  const rows = await db.selectFrom('products').selectAll().orderBy('sort').orderBy('product_code').limit(win.limit).offset(win.offset).execute()
+  return { rows, total: await countRows(db.selectFrom('products')) }
 }
 
 export function findProduct(db: Db, code: string): Promise<ProductRow | undefined> {

@@ -3,6 +3,7 @@ import { STEP_ORDER, isStepId, type LessonInfo, type ScheduleRecord, type StepId
 import type { Db } from '../db/index.ts'
 import type { LessonsTable } from '../db/schema.ts'
 import { publicMedia } from '../media/urls.ts'
+import { countRows, type RowsPage, type Window } from './paging.ts'
 
 export type LessonRow = Selectable<LessonsTable>
 
@@ -90,19 +91,14 @@ export function toScheduleRecord(row: ScheduleRow, base: string, nowText: string
   }
 }
 
-export interface ListPage {
-  limit: number
-  offset: number
-}
-
 // Open schedules are those whose day has come (newest first); coming ones are still locked (soonest first).
 async function listByStart(
   db: Db,
   userId: number,
   nowText: string,
-  page: ListPage,
+  win: Window,
   open: boolean,
-): Promise<{ rows: ScheduleRow[]; total: number }> {
+): Promise<RowsPage<ScheduleRow>> {
   const op = open ? '<=' : '>'
   const dir = open ? 'desc' : 'asc'
   const rows = await scheduleQuery(db)
@@ -110,26 +106,21 @@ async function listByStart(
     .where('s.begin_time', op, nowText)
     .orderBy('s.begin_time', dir)
     .orderBy('s.schedule_id', dir)
-    .limit(page.limit)
-    .offset(page.offset)
+    .limit(win.limit)
+    .offset(win.offset)
     .execute()
-  const { n } = await db
-    .selectFrom('schedules')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('begin_time', op, nowText)
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(n) }
+  const total = await countRows(db.selectFrom('schedules').where('user_id', '=', userId).where('begin_time', op, nowText))
+  return { rows, total }
 }
 
 /** Open schedules (their day has come), newest first. */
-export function listOpen(db: Db, userId: number, nowText: string, page: ListPage): Promise<{ rows: ScheduleRow[]; total: number }> {
-  return listByStart(db, userId, nowText, page, true)
+export function listOpen(db: Db, userId: number, nowText: string, win: Window): Promise<RowsPage<ScheduleRow>> {
+  return listByStart(db, userId, nowText, win, true)
 }
 
 /** Schedules still locked, soonest first. */
-export function listComing(db: Db, userId: number, nowText: string, page: ListPage): Promise<{ rows: ScheduleRow[]; total: number }> {
-  return listByStart(db, userId, nowText, page, false)
+export function listComing(db: Db, userId: number, nowText: string, win: Window): Promise<RowsPage<ScheduleRow>> {
+  return listByStart(db, userId, nowText, win, false)
 }
 
 /** One schedule of the user, or undefined (also for another user's). */

@@ -3,6 +3,7 @@ import type { AppendGoods, GradeRecord, SubjectRecord, SubjectType } from '@tuvo
 import type { Db } from '../db/index.ts'
 import type { GradesTable, SubjectsTable } from '../db/schema.ts'
 import type { MediaUrl } from './media-url.ts'
+import { countRows, type RowsPage, type Window } from './paging.ts'
 
 type SubjectRow = Selectable<SubjectsTable>
 type GradeRow = Selectable<GradesTable>
@@ -40,10 +41,9 @@ export function toGradeRecord(row: GradeRow): GradeRecord {
   return { grade_id: row.grade_id, subject_id: row.subject_id, name: row.name, age_desc: row.age_desc }
 }
 
-export async function listSubjects(db: Db, offset: number, size: number): Promise<{ rows: SubjectRow[]; total: number }> {
-  const rows = await db.selectFrom('subjects').selectAll().orderBy('sort').orderBy('subject_id').limit(size).offset(offset).execute()
-  const { n } = await db.selectFrom('subjects').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  return { rows, total: Number(n) }
+export async function listSubjects(db: Db, win: Window): Promise<RowsPage<SubjectRow>> {
+  const rows = await db.selectFrom('subjects').selectAll().orderBy('sort').orderBy('subject_id').limit(win.limit).offset(win.offset).execute()
+  return { rows, total: await countRows(db.selectFrom('subjects')) }
 }
 
 export function findSubject(db: Db, subjectId: number): Promise<SubjectRow | undefined> {

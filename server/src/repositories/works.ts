@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { WorksRecord } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
 import { publicMedia } from '../media/urls.ts'
+import { countRows, type RowsPage, type Window } from './paging.ts'
 
 function worksQuery(db: Db, viewerId: number) {
   return db
@@ -71,11 +72,6 @@ export function findBySchedule(db: Db, userId: number, scheduleId: number): Prom
   return worksQuery(db, userId).where('w.schedule_id', '=', scheduleId).where('w.user_id', '=', userId).executeTakeFirst()
 }
 
-export interface Window {
-  limit: number
-  offset: number
-}
-
 // Works whose `column` equals `value`, newest first, as the viewer sees them.
 async function listWhere(
   db: Db,
@@ -83,7 +79,7 @@ async function listWhere(
   column: 'lesson_id' | 'user_id',
   value: number,
   win: Window,
-): Promise<{ rows: WorksRow[]; total: number }> {
+): Promise<RowsPage<WorksRow>> {
   const rows = await worksQuery(db, viewerId)
     .where(`w.${column}`, '=', value)
     .orderBy('w.works_time', 'desc')
@@ -91,21 +87,16 @@ async function listWhere(
     .limit(win.limit)
     .offset(win.offset)
     .execute()
-  const { n } = await db
-    .selectFrom('works')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .executeTakeFirstOrThrow()
-  return { rows, total: Number(n) }
+  return { rows, total: await countRows(db.selectFrom('works').where(column, '=', value)) }
 }
 
 /** The wall of one lesson, newest first. */
-export function listLesson(db: Db, viewerId: number, lessonId: number, win: Window): Promise<{ rows: WorksRow[]; total: number }> {
+export function listLesson(db: Db, viewerId: number, lessonId: number, win: Window): Promise<RowsPage<WorksRow>> {
   return listWhere(db, viewerId, 'lesson_id', lessonId, win)
 }
 
 /** The user's own works, newest first. */
-export function listOwn(db: Db, userId: number, win: Window): Promise<{ rows: WorksRow[]; total: number }> {
+export function listOwn(db: Db, userId: number, win: Window): Promise<RowsPage<WorksRow>> {
   return listWhere(db, userId, 'user_id', userId, win)
 }
 

@@ -43,7 +43,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.get('/front/address/get_list', async (req): Promise<CallData<'/front/address/get_list'>> => {
     const me = currentUser(req)
     const p = v.page(v.record(req.query))
-    const { rows, total } = await addresses.listAddresses(db, me.user_id, p.offset, p.size)
+    const { rows, total } = await addresses.listAddresses(db, me.user_id, p)
     return v.paged(rows.map(addresses.toAddressRecord), total, p)
   })
 

@@ -55,7 +55,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   app.get('/front/home/msg_list', async (req): Promise<CallData<'/front/home/msg_list'>> => {
     const p = v.page(v.record(req.query))
     if (!req.user) return v.paged([], 0, p)
-    const { rows, total } = await home.messagesPage(db, req.user.user_id, p.size, p.offset)
+    const { rows, total } = await home.messagesPage(db, req.user.user_id, p)
     const list: MessageRecord[] = rows.map((r) => ({
       msg_id: r.msg_id,
       title: r.title,

@@ -29,8 +29,8 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     const me = currentUser(req)
     const p = v.page(v.record(req.query))
     const now = nowText()
-    const json = await openLists.get(`${me.user_id}|${p.page}|${p.size}|${now}`, async () => {
-      const { rows, total } = await schedules.listOpen(db, me.user_id, now, { limit: p.size, offset: p.offset })
+    const json = await openLists.get(`${me.user_id}|${p.page}|${p.limit}|${now}`, async () => {
+      const { rows, total } = await schedules.listOpen(db, me.user_id, now, p)
       const data: CallData<'/front/schedule/get_list'> = v.paged(rows.map((r) => schedules.toScheduleRecord(r, config.publicUrl, now)), total, p)
       return envelopeJson(data)
     })
@@ -42,7 +42,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     // the app asks for this list whole
     const p = v.page(v.record(req.query), v.MAX_PAGE_SIZE)
     const now = nowText()
-    const { rows, total } = await schedules.listComing(db, me.user_id, now, { limit: p.size, offset: p.offset })
+    const { rows, total } = await schedules.listComing(db, me.user_id, now, p)
     return v.paged(rows.map((r) => schedules.toScheduleRecord(r, config.publicUrl, now)), total, p)
   })
 

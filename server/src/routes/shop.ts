@@ -53,7 +53,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/shop/product_list', async (req): Promise<CallData<'/api/shop/product_list'>> => {
     const p = v.page(v.record(req.query))
-    const { rows, total } = await products.listProducts(db, p.offset, p.size)
+    const { rows, total } = await products.listProducts(db, p)
     return v.paged(rows.map((r) => products.toProductRecord(r, url)), total, p)
   })
 
