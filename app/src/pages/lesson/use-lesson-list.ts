@@ -9,7 +9,6 @@ import { groupByDate } from './schedule-list'
 
 export type LessonScreen = 'signed-out' | 'loading' | 'empty' | 'list'
 
-export const LOGIN_PAGE = '/pages/index/login'
 export const HOME_TAB = '/pages/index/index'
 
 export function lessonDetailUrl(s: Pick<ScheduleRecord, 'lesson_id' | 'schedule_id'>): string {
@@ -86,7 +85,7 @@ export function useLessonList() {
     showBottomEnd: open.showBottomEnd,
     lockedGroups,
     openGroups,
-    gotoLogin: () => U.goto(LOGIN_PAGE),
+    gotoLogin: () => U.gotoLogin(),
     gotoHome: () => switchTab(HOME_TAB),
     openLesson,
   }
