@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { readJson } from '../db/json.ts'
 import type { CartBuyLine } from '@tuvola/contract'
 import type { ProductsTable } from '../db/schema.ts'
 import type { Selectable } from 'kysely'
@@ -89,13 +90,9 @@ export async function saveCheckout(db: Db, userId: number, lines: CartBuyLine[],
 export async function loadCheckout(db: Db, userId: number): Promise<CartBuyLine[]> {
   const row = await db.selectFrom('cart_checkout').select('lines_json').where('user_id', '=', userId).executeTakeFirst()
   if (!row) return []
-  try {
-    const v: unknown = JSON.parse(row.lines_json)
-    if (!Array.isArray(v)) return []
-    return v.filter(
-      (l): l is CartBuyLine => !!l && typeof l === 'object' && typeof (l as CartBuyLine).product_code === 'string' && Number.isInteger((l as CartBuyLine).number),
-    )
-  } catch {
-    return []
-  }
+  const v = readJson<unknown>(row.lines_json, [])
+  if (!Array.isArray(v)) return []
+  return v.filter(
+    (l): l is CartBuyLine => !!l && typeof l === 'object' && typeof (l as CartBuyLine).product_code === 'string' && Number.isInteger((l as CartBuyLine).number),
+  )
 }

@@ -4,6 +4,7 @@ import { ORDER_PAID, ORDER_WAITING, type OrderGoodsLine, type OrderStatus } from
 import type { Database, Db } from '../db/index.ts'
 import type { OrderGoodsTable, OrdersTable } from '../db/schema.ts'
 import { dateTimeText } from '../plugins/context.ts'
+import { stepList } from './schedules.ts'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderGoodsRow = Selectable<OrderGoodsTable>
@@ -99,25 +100,16 @@ async function createSchedules(tx: Tx, order: OrderRow, now: number): Promise<vo
   await tx
     .insertInto('schedules')
     .values(
-      lessons.map((l, i) => {
-        let steps: unknown = []
-        try {
-          steps = JSON.parse(l.step_list_json || '[]')
-        } catch {
-          steps = []
-        }
-        const first = Array.isArray(steps) && typeof steps[0] === 'string' ? [steps[0]] : []
-        return {
-          user_id: order.user_id,
-          lesson_id: l.lesson_id,
-          order_id: order.order_id,
-          begin_time: dateTimeText(now + i * LESSON_SPACING_MS),
-          unlock_json: JSON.stringify(first),
-          scores_json: '{}',
-          learn_interval: 0,
-          interact_count: 0,
-        }
-      }),
+      lessons.map((l, i) => ({
+        user_id: order.user_id,
+        lesson_id: l.lesson_id,
+        order_id: order.order_id,
+        begin_time: dateTimeText(now + i * LESSON_SPACING_MS),
+        unlock_json: JSON.stringify(stepList(l.step_list_json).slice(0, 1)),
+        scores_json: '{}',
+        learn_interval: 0,
+        interact_count: 0,
+      })),
     )
     .execute()
 }

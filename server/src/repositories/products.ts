@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { ProductDetail, ProductRecord } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
+import { readJson } from '../db/json.ts'
 import type { ProductsTable } from '../db/schema.ts'
 import type { MediaUrl } from './media-url.ts'
 import { countRows, type RowsPage, type Window } from './paging.ts'
@@ -8,12 +9,8 @@ import { countRows, type RowsPage, type Window } from './paging.ts'
 type ProductRow = Selectable<ProductsTable>
 
 function pictures(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json || '[]')
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
+  const v = readJson<unknown>(json, [])
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
 }
 
 export function toProductRecord(row: ProductRow, url: MediaUrl): ProductRecord {

@@ -1,6 +1,7 @@
 import { PostgresAdapter, type Selectable } from 'kysely'
 import { STEP_ORDER, isStepId, type LessonInfo, type ScheduleRecord, type StepId } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
+import { readJson } from '../db/json.ts'
 import type { LessonsTable } from '../db/schema.ts'
 import { publicMedia } from '../media/urls.ts'
 import { countRows, type RowsPage, type Window } from './paging.ts'
@@ -9,12 +10,7 @@ export type LessonRow = Selectable<LessonsTable>
 
 /** A JSON list of step ids from a row, kept to known ids in the fixed order. */
 export function stepList(json: string): StepId[] {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(json || '[]')
-  } catch {
-    return []
-  }
+  const parsed = readJson<unknown>(json, [])
   const ids = new Set(Array.isArray(parsed) ? parsed.filter(isStepId) : [])
   return STEP_ORDER.filter((s) => ids.has(s))
 }
@@ -144,12 +140,7 @@ export async function addLearnTime(db: Db, scheduleId: number, seconds: number, 
     const read = tx.selectFrom('schedules').select(['learn_interval', 'scores_json']).where('schedule_id', '=', scheduleId)
     // PostgreSQL: hold the row, so two reports at once both count (SQLite runs one transaction at a time)
     const row = await (tx.getExecutor().adapter instanceof PostgresAdapter ? read.forUpdate() : read).executeTakeFirstOrThrow()
-    let old: Record<string, number> = {}
-    try {
-      old = JSON.parse(row.scores_json || '{}') as Record<string, number>
-    } catch {
-      old = {}
-    }
+    const old = readJson<Record<string, number>>(row.scores_json, {})
     const learn = row.learn_interval + seconds
     await tx
       .updateTable('schedules')

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { AppendGoods, GradeRecord, SubjectRecord, SubjectType } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
+import { readJson } from '../db/json.ts'
 import type { GradesTable, SubjectsTable } from '../db/schema.ts'
 import type { MediaUrl } from './media-url.ts'
 import { countRows, type RowsPage, type Window } from './paging.ts'
@@ -10,24 +11,15 @@ type GradeRow = Selectable<GradesTable>
 
 const SUBJECT_TYPES: readonly number[] = [9, 5, 0]
 
-function parseJson<T>(textValue: string, fallback: T): T {
-  if (!textValue) return fallback
-  try {
-    return JSON.parse(textValue) as T
-  } catch {
-    return fallback
-  }
-}
-
 export function toSubjectRecord(row: SubjectRow, url: MediaUrl): SubjectRecord {
-  const goods = parseJson<AppendGoods | null>(row.append_goods_json, null)
+  const goods = readJson<AppendGoods | null>(row.append_goods_json, null)
   return {
     subject_id: row.subject_id,
     type: (SUBJECT_TYPES.includes(row.type) ? row.type : 0) as SubjectType,
     name: row.name,
     desc: row.desc,
     cover: url(row.cover),
-    pics: parseJson<string[]>(row.pics_json, []).map(url),
+    pics: readJson<string[]>(row.pics_json, []).map(url),
     price: row.price,
     old_price: row.old_price,
     discount: row.discount,

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { CallData, HowToStudy, MessageRecord, UpdateInfo } from '@tuvola/contract'
 import { repoRoot } from '../config.ts'
+import { readJson } from '../db/json.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { dateTimeText } from '../plugins/context.ts'
 import { ApiError } from '../plugins/errors.ts'
@@ -27,13 +28,9 @@ function builtVersion(): string {
   }
 }
 
-function parseJson<T>(text: string | undefined, fallback: T): T {
-  if (!text) return fallback
-  try {
-    return { ...fallback, ...(JSON.parse(text) as T) }
-  } catch {
-    return fallback
-  }
+/** A setting's JSON record over its defaults; fields it leaves out keep theirs. */
+function withDefaults<T>(text: string | undefined, fallback: T): T {
+  return { ...fallback, ...readJson<Partial<T> | null>(text ?? '', null) }
 }
 
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
@@ -83,7 +80,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/front/home/how_to_study', async (): Promise<CallData<'/front/home/how_to_study'>> => {
-    const page = parseJson<HowToStudy>(await home.getSetting(db, 'how_to_study'), { pics: [], video_url: '', video_poster: '' })
+    const page = withDefaults<HowToStudy>(await home.getSetting(db, 'how_to_study'), { pics: [], video_url: '', video_poster: '' })
     return {
       pics: (Array.isArray(page.pics) ? page.pics : []).map((p) => publicMedia(String(p), base)),
       video_url: publicMedia(page.video_url ?? '', base),
@@ -94,7 +91,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   app.post('/front/home/check_update', async (): Promise<CallData<'/front/home/check_update'>> => {
     // the hosted app stands in for both stores until real addresses are configured
     const fallback: UpdateInfo['app'] = { version, download_url: `${base}/`, appstore: `${base}/`, note: '', force: 0 }
-    return { app: parseJson(await home.getSetting(db, 'check_update'), fallback) }
+    return { app: withDefaults(await home.getSetting(db, 'check_update'), fallback) }
   })
 
   app.get('/front/home/get_app_qr', async (req, reply) => {
