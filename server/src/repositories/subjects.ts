@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely'
 import type { AppendGoods, GradeRecord, SubjectRecord, SubjectType } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
 import { readJson } from '../db/json.ts'
+import { getSetting } from './home.ts'
 import type { GradesTable, SubjectsTable } from '../db/schema.ts'
 import type { MediaUrl } from './media-url.ts'
 import { countRows, type RowsPage, type Window } from './paging.ts'
@@ -52,7 +53,7 @@ export function findGrade(db: Db, gradeId: number): Promise<GradeRow | undefined
 
 /** End of the free-trial offer (ms), kept as a setting; 0 when none runs. */
 export async function freeLessonEndTime(db: Db): Promise<number> {
-  const row = await db.selectFrom('settings').select('value').where('key', '=', 'free_lesson_end_time').executeTakeFirst()
-  const n = row ? Number(row.value) : 0
+  const value = await getSetting(db, 'free_lesson_end_time')
+  const n = value === undefined ? 0 : Number(value)
   return Number.isFinite(n) && n > 0 ? n : 0
 }
