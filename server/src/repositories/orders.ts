@@ -38,6 +38,9 @@ export interface NewOrder {
   lines: OrderGoodsLine[]
 }
 
+/** What an order number may look like when a request brings one back (checked before any look-up). */
+export const ORDER_SN = /^[A-Za-z0-9]{6,40}$/
+
 /** An order number: the time to the second and 8 random digits, so it cannot be guessed from another. */
 export function newOrderSn(now: number): string {
   const stamp = dateTimeText(now).replace(/\D/g, '')

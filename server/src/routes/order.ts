@@ -12,7 +12,6 @@ import { goodsLines, productCodes } from './shop.ts'
 import { SIMULATOR_PATH } from './pay.ts'
 
 const PAY_TYPES: readonly PayType[] = ['1', '2']
-const ORDER_SN = /^[A-Za-z0-9]{6,40}$/
 
 /** Where the payment of an order happens: the simulator in development; production has no provider here yet. */
 export function payUrl(config: ServerConfig, row: orders.OrderRow): string {
@@ -40,7 +39,7 @@ export async function toOrderRecord(app: FastifyInstance, row: orders.OrderRow, 
 /** Order numbers as the result page's query carries them back. */
 export function orderSnOf(query: Record<string, unknown>): string {
   const sn = typeof query.order_sn === 'string' ? query.order_sn.trim() : ''
-  if (!ORDER_SN.test(sn)) throw new ApiError('订单号不正确')
+  if (!orders.ORDER_SN.test(sn)) throw new ApiError('订单号不正确')
   return sn
 }
 

@@ -7,8 +7,6 @@ export const SIMULATOR_PATH = '/dev/pay'
 /** The hosted result page the providers return to. */
 export const RESULT_PAGE = '/hybrid/html/h5_pay_result.html'
 
-const ORDER_SN = /^[A-Za-z0-9]{6,40}$/
-
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -52,7 +50,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
 
   function snOf(source: unknown): string {
     const sn = source && typeof source === 'object' ? (source as Record<string, unknown>).order_sn : undefined
-    return typeof sn === 'string' && ORDER_SN.test(sn) ? sn : ''
+    return typeof sn === 'string' && orders.ORDER_SN.test(sn) ? sn : ''
   }
 
   app.get(SIMULATOR_PATH, async (req, reply) => {
