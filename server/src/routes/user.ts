@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CallBody, CallData, UserRecord } from '@tuvola/contract'
 import { currentUser, hashToken, newToken } from '../plugins/auth.ts'
 import { dateTimeText } from '../plugins/context.ts'
-import { ApiError } from '../plugins/errors.ts'
+import { ApiError, unauthorized } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
 import { mediaOrigins, ownMediaPath, publicMedia } from '../media/urls.ts'
 import { removeMediaFiles } from '../media/store.ts'
@@ -74,7 +74,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRoutesOptions):
   app.post('/front/user/get_info', async (req): Promise<CallData<'/front/user/get_info'>> => {
     const me = currentUser(req)
     const row = await users.findUser(db, me.user_id)
-    if (!row) throw new ApiError('请先登录', 401)
+    if (!row) throw unauthorized()
     return toRecord(row, me.token, config.publicUrl, false)
   })
 
