@@ -2,8 +2,7 @@ import { ref } from 'vue'
 import { $http } from '@/common/request'
 import U from '@/common/utils'
 import { Constant } from '@/common/config'
-
-export const DEFAULT_AVATAR = '/static/profile/default-avatar.png'
+import { datePart } from '@/common/format'
 
 /** The user shown in the header. */
 export interface HeaderUser {
@@ -38,7 +37,7 @@ export function toHeaderUser(record: UserRecord): HeaderUser {
     token: String(record.token ?? ''),
     avatar: String(record.head_img ?? ''),
     name: String(record.name ?? ''),
-    birthday: String(record.birthday ?? '').split(' ')[0] ?? '',
+    birthday: datePart(String(record.birthday ?? '')),
     gender: record.sex == null ? '' : String(record.sex),
   }
 }
