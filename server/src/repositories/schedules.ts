@@ -3,7 +3,7 @@ import { STEP_ORDER, isStepId, type LessonInfo, type ScheduleRecord, type StepId
 import type { Db } from '../db/index.ts'
 import { readJson } from '../db/json.ts'
 import type { LessonsTable } from '../db/schema.ts'
-import { publicMedia } from '../media/urls.ts'
+import type { MediaUrl } from './media-url.ts'
 import { countRows, type RowsPage, type Window } from './paging.ts'
 
 export type LessonRow = Selectable<LessonsTable>
@@ -15,10 +15,10 @@ export function stepList(json: string): StepId[] {
   return STEP_ORDER.filter((s) => ids.has(s))
 }
 
-export function lessonInfo(row: LessonRow, base: string): LessonInfo {
+export function lessonInfo(row: LessonRow, url: MediaUrl): LessonInfo {
   const info: LessonInfo = {
     lesson_id: row.lesson_id,
-    cover: publicMedia(row.cover, base),
+    cover: url(row.cover),
     title: row.title,
     desc: row.desc,
     keywords: row.keywords,
@@ -27,7 +27,7 @@ export function lessonInfo(row: LessonRow, base: string): LessonInfo {
   }
   for (const step of STEP_ORDER) {
     const video = row[`${step}_video`]
-    if (video) info[`${step}_video`] = publicMedia(video, base)
+    if (video) info[`${step}_video`] = url(video)
   }
   return info
 }
@@ -72,7 +72,7 @@ function scheduleQuery(db: Db) {
 
 type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>>
 
-export function toScheduleRecord(row: ScheduleRow, base: string, nowText: string): ScheduleRecord {
+export function toScheduleRecord(row: ScheduleRow, url: MediaUrl, nowText: string): ScheduleRecord {
   const steps = stepList(row.step_list_json)
   return {
     schedule_id: row.schedule_id,
@@ -80,7 +80,7 @@ export function toScheduleRecord(row: ScheduleRow, base: string, nowText: string
     begin_time: row.begin_time,
     subject_name: row.subject_name,
     grade_name: row.grade_name,
-    lesson_info: lessonInfo(row, base),
+    lesson_info: lessonInfo(row, url),
     step_list: steps,
     unlock_step_list: openSteps(steps, row.unlock_json, row.begin_time <= nowText),
     works_id: row.works_id ?? '',

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { WorksRecord } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
-import { publicMedia } from '../media/urls.ts'
+import type { MediaUrl } from './media-url.ts'
 import { countRows, type RowsPage, type Window } from './paging.ts'
 
 function worksQuery(db: Db, viewerId: number) {
@@ -31,8 +31,7 @@ function worksQuery(db: Db, viewerId: number) {
 
 type WorksRow = Awaited<ReturnType<ReturnType<typeof worksQuery>['executeTakeFirstOrThrow']>>
 
-export function toWorksRecord(r: WorksRow, base: string): WorksRecord {
-  const m = (p: string) => publicMedia(p, base)
+export function toWorksRecord(r: WorksRow, m: MediaUrl): WorksRecord {
   return {
     works_id: r.works_id,
     user_id: r.user_id,

@@ -5,6 +5,7 @@ import { dateTimeText } from '../plugins/context.ts'
 import { ApiError, notFound } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
 import { envelopeJson } from '../plugins/envelope.ts'
+import { mediaUrlFor } from '../repositories/media-url.ts'
 import * as schedules from '../repositories/schedules.ts'
 
 /** Longest visit one report may add, so a broken client cannot inflate the figures. */
@@ -13,7 +14,8 @@ export const MAX_REPORT_ACTIONS = 10_000
 const MAX_STARS = 1000
 
 export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app
+  const { db } = app
+  const url = mediaUrlFor(app.config.publicUrl)
   const nowText = () => dateTimeText(app.clock())
 
   async function mine(userId: number, rawId: unknown) {
@@ -31,7 +33,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     const now = nowText()
     const json = await openLists.get(`${me.user_id}|${p.page}|${p.limit}|${now}`, async () => {
       const { rows, total } = await schedules.listOpen(db, me.user_id, now, p)
-      const data: CallData<'/front/schedule/get_list'> = v.paged(rows.map((r) => schedules.toScheduleRecord(r, config.publicUrl, now)), total, p)
+      const data: CallData<'/front/schedule/get_list'> = v.paged(rows.map((r) => schedules.toScheduleRecord(r, url, now)), total, p)
       return envelopeJson(data)
     })
     return reply.type('application/json; charset=utf-8').send(json)
@@ -43,12 +45,12 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     const p = v.page(v.record(req.query), v.MAX_PAGE_SIZE)
     const now = nowText()
     const { rows, total } = await schedules.listComing(db, me.user_id, now, p)
-    return v.paged(rows.map((r) => schedules.toScheduleRecord(r, config.publicUrl, now)), total, p)
+    return v.paged(rows.map((r) => schedules.toScheduleRecord(r, url, now)), total, p)
   })
 
   app.post('/front/schedule/get', async (req): Promise<CallData<'/front/schedule/get'>> => {
     const row = await mine(currentUser(req).user_id, v.record(req.body).schedule_id)
-    return schedules.toScheduleRecord(row, config.publicUrl, nowText())
+    return schedules.toScheduleRecord(row, url, nowText())
   })
 
   app.post('/front/schedule/finish_step', async (req): Promise<CallData<'/front/schedule/finish_step'>> => {
@@ -56,7 +58,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     const row = await mine(currentUser(req).user_id, body.schedule_id)
     const step = v.oneOf(body.step, STEP_ORDER, '课程环节')
     const now = nowText()
-    const record = schedules.toScheduleRecord(row, config.publicUrl, now)
+    const record = schedules.toScheduleRecord(row, url, now)
     if (row.begin_time > now) throw new ApiError('课程未到开启时间')
     if (!record.step_list.includes(step)) throw new ApiError('本节课没有这个环节')
     if (!record.unlock_step_list.includes(step)) throw new ApiError('请先完成前面的环节')

@@ -5,12 +5,14 @@ import { dateTimeText } from '../plugins/context.ts'
 import { ApiError, notFound } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
 import { mediaOrigins, ownMediaPath } from '../media/urls.ts'
+import { mediaUrlFor } from '../repositories/media-url.ts'
 import * as schedules from '../repositories/schedules.ts'
 import * as works from '../repositories/works.ts'
 
 export async function worksRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app
   const base = config.publicUrl
+  const url = mediaUrlFor(base)
 
   app.post('/front/works/add', async (req): Promise<CallData<'/front/works/add'>> => {
     const me = currentUser(req)
@@ -18,7 +20,7 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
     const row = await schedules.findSchedule(db, me.user_id, v.id(body.schedule_id, '课程'))
     if (!row) throw notFound('课程')
     const now = app.clock()
-    const record = schedules.toScheduleRecord(row, base, dateTimeText(now))
+    const record = schedules.toScheduleRecord(row, url, dateTimeText(now))
     if (row.works_id) throw new ApiError('作品已提交，不能重复提交')
     if (!record.step_list.includes('homework')) throw new ApiError('本节课没有作业环节')
     if (!record.unlock_step_list.includes('homework')) throw new ApiError('请先完成前面的环节')
@@ -54,7 +56,7 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
       ? await works.findVisible(db, me.user_id, worksId)
       : await works.findBySchedule(db, me.user_id, v.id(q.schedule_id, '作品'))
     if (!row) throw notFound('作品')
-    return works.toWorksRecord(row, base)
+    return works.toWorksRecord(row, url)
   })
 
   app.get('/front/works/get_list', async (req): Promise<CallData<'/front/works/get_list'>> => {
@@ -64,14 +66,14 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
     const schedule = await schedules.findSchedule(db, me.user_id, v.id(q.schedule_id, '课程'))
     if (!schedule) throw notFound('课程')
     const { rows, total } = await works.listLesson(db, me.user_id, schedule.lesson_id, p)
-    return v.paged(rows.map((r) => works.toWorksRecord(r, base)), total, p)
+    return v.paged(rows.map((r) => works.toWorksRecord(r, url)), total, p)
   })
 
   app.get('/front/works/get_self_list', async (req): Promise<CallData<'/front/works/get_self_list'>> => {
     const me = currentUser(req)
     const p = v.page(v.record(req.query))
     const { rows, total } = await works.listOwn(db, me.user_id, p)
-    return v.paged(rows.map((r) => works.toWorksRecord(r, base)), total, p)
+    return v.paged(rows.map((r) => works.toWorksRecord(r, url)), total, p)
   })
 
   app.post('/front/works/zan', async (req): Promise<CallData<'/front/works/zan'>> => {
