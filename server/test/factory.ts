@@ -1,5 +1,7 @@
+import type { Insertable } from 'kysely'
 import type { StepId } from '@tuvola/contract'
 import type { Db } from '../src/db/index.ts'
+import type { SubjectsTable } from '../src/db/schema.ts'
 import { hashToken } from '../src/plugins/auth.ts'
 
 // Rows the tests need, made directly in the database (the demo seed is not used by tests).
@@ -16,19 +18,28 @@ export interface LessonOptions {
   videos?: Partial<Record<StepId, string>>
 }
 
+/** A subject (free, full course unless `subject` says otherwise) with one grade "L1"; answers both ids. */
+export async function makeGrade(db: Db, subject: Partial<Insertable<SubjectsTable>> = {}): Promise<{ subject_id: number; grade_id: number }> {
+  const { subject_id } = await db
+    .insertInto('subjects')
+    .values({
+      type: 0, name: '创意美术', desc: '', cover: '', pics_json: '[]', price: 0, old_price: 0, discount: '', sell_count: 0,
+      sell_limit: 0, append_goods_json: '', sort: 0, ...subject,
+    })
+    .returning('subject_id')
+    .executeTakeFirstOrThrow()
+  const { grade_id } = await db
+    .insertInto('grades')
+    .values({ subject_id, name: 'L1', age_desc: '4-6岁', sort: 0 })
+    .returning('grade_id')
+    .executeTakeFirstOrThrow()
+  return { subject_id, grade_id }
+}
+
 /** A subject with one grade and one lesson; answers the lesson id. */
 export async function makeLesson(db: Db, opts: LessonOptions = {}): Promise<number> {
   const steps = opts.steps ?? ['yindao', 'showtime', 'tuozhan', 'homework', 'report']
-  const subject = await db
-    .insertInto('subjects')
-    .values({ type: 0, name: '创意美术', desc: '', cover: '', pics_json: '[]', price: 0, old_price: 0, discount: '', sell_count: 0, sell_limit: 0, append_goods_json: '', sort: 0 })
-    .returning('subject_id')
-    .executeTakeFirstOrThrow()
-  const grade = await db
-    .insertInto('grades')
-    .values({ subject_id: subject.subject_id, name: 'L1', age_desc: '4-6岁', sort: 0 })
-    .returning('grade_id')
-    .executeTakeFirstOrThrow()
+  const grade = await makeGrade(db)
   const videos = opts.videos ?? { yindao: '/media/t/yindao.mp4', showtime: '/media/t/showtime.mp4', tuozhan: '/media/t/tuozhan.mp4' }
   const lesson = await db
     .insertInto('lessons')

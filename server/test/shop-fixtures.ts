@@ -1,4 +1,5 @@
 import type { Db } from '../src/db/index.ts'
+import { makeGrade } from './factory.ts'
 
 // Small catalogue rows for the shop tests, made directly in the database.
 
@@ -11,19 +12,9 @@ export interface CourseOptions {
 
 /** A course offer with one grade of `lessons` lessons; answers both ids. */
 export async function makeCourse(db: Db, opts: CourseOptions = {}): Promise<{ subject_id: number; grade_id: number }> {
-  const { subject_id } = await db
-    .insertInto('subjects')
-    .values({
-      type: opts.price ? 0 : 9, name: '创意美术', desc: '', cover: '/media/t/cover.png', pics_json: '[]', price: opts.price ?? 0,
-      old_price: 0, discount: '', sell_count: opts.sellCount ?? 0, sell_limit: opts.sellLimit ?? 0, append_goods_json: '', sort: 0,
-    })
-    .returning('subject_id')
-    .executeTakeFirstOrThrow()
-  const { grade_id } = await db
-    .insertInto('grades')
-    .values({ subject_id, name: 'L1', age_desc: '4-6岁', sort: 0 })
-    .returning('grade_id')
-    .executeTakeFirstOrThrow()
+  const { subject_id, grade_id } = await makeGrade(db, {
+    type: opts.price ? 0 : 9, cover: '/media/t/cover.png', price: opts.price ?? 0, sell_count: opts.sellCount ?? 0, sell_limit: opts.sellLimit ?? 0,
+  })
   const n = opts.lessons ?? 2
   if (n > 0) {
     await db
