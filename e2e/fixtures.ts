@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import type { Envelope, OrderRecord } from '@tuvola/contract'
 import { startServer, SMS_CODE, type RunningServer } from './harness.ts'
 
 /** The platform's privacy-consent flag, kept by the kit outside the app's own storage keys. */
@@ -33,20 +34,44 @@ export const test = base.extend<Fixtures>({
   },
 })
 
-
 /** Posts a JSON body to the dev back end, with the user's token when given. */
 export async function apiPost<T = Record<string, unknown>>(
   baseUrl: string,
   path: string,
   body: unknown,
   token?: string,
-): Promise<{ code: number; data: T; msg: string }> {
+): Promise<Envelope<T>> {
   const res = await fetch(baseUrl + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   })
-  return (await res.json()) as { code: number; data: T; msg: string }
+  return (await res.json()) as Envelope<T>
+}
+
+/** Calls the dev back end as a signed-in user (GET without a body, POST with one); answers `data`, throws on a failure. */
+export async function apiData<T>(server: RunningServer, token: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(server.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const answer = (await res.json()) as Envelope<T>
+  if (answer.code !== 0) throw new Error(`${path}: ${answer.msg}`)
+  return answer.data
+}
+
+/** A waiting order of the demo trial course for the demo parent (first grade, first address), as the course order page creates it. */
+export async function trialOrder(server: RunningServer, token: string): Promise<OrderRecord> {
+  const offers = await apiData<{ list: Array<{ subject_id: number; type: number }> }>(server, token, '/front/subject/get_list?page_count=999')
+  const trial = offers.list.find((s) => s.type === 5)!
+  const grades = await apiData<{ list: Array<{ grade_id: number }> }>(server, token, '/front/grade/get_list', { subject_id: trial.subject_id })
+  const addresses = await apiData<{ list: Array<{ address_id: number }> }>(server, token, '/front/address/get_list?page_count=999')
+  return apiData<OrderRecord>(server, token, '/front/order/create', {
+    address_id: addresses.list[0].address_id,
+    grade_id: grades.list[0].grade_id,
+    pay_type: '1',
+  })
 }
 
 /** Asks for a code and signs in as the login form does; answers the login envelope. */

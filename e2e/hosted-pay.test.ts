@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn } from './fixtures.ts'
+import { test, expect, signIn, trialOrder as orderOf } from './fixtures.ts'
 import type { RunningServer } from './harness.ts'
 
 // The hosted payment pages of the H5 site as a phone's browser and the app's web view meet them: the jump page
@@ -9,29 +9,9 @@ import type { RunningServer } from './harness.ts'
 const JUMP = '/hybrid/html/h5_pay_jump.html'
 const RESULT = '/hybrid/html/h5_pay_result.html'
 
-async function api<T>(server: RunningServer, token: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(server.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const answer = (await res.json()) as { code: number; data: T; msg: string }
-  if (answer.code !== 0) throw new Error(`${path}: ${answer.msg}`)
-  return answer.data
-}
-
-/** A paid order of the demo trial course, as the course order page creates it. */
+/** A waiting order of the demo trial course, with the demo parent signed in on the page. */
 async function trialOrder(page: Page, server: RunningServer) {
-  const token = String((await signIn(page, server)).token)
-  const offers = await api<{ list: Array<{ subject_id: number; type: number }> }>(server, token, '/front/subject/get_list?page_count=999')
-  const trial = offers.list.find((s) => s.type === 5)!
-  const grades = await api<{ list: Array<{ grade_id: number }> }>(server, token, '/front/grade/get_list', { subject_id: trial.subject_id })
-  const addresses = await api<{ list: Array<{ address_id: number }> }>(server, token, '/front/address/get_list?page_count=999')
-  return api<{ order_sn: string; pay_url: string }>(server, token, '/front/order/create', {
-    address_id: addresses.list[0].address_id,
-    grade_id: grades.list[0].grade_id,
-    pay_type: '1',
-  })
+  return orderOf(server, String((await signIn(page, server)).token))
 }
 
 async function expectResultCard(page: Page) {

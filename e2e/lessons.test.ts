@@ -1,21 +1,13 @@
 import type { Locator, Page } from '@playwright/test'
 import type { Paged, ScheduleRecord } from '@tuvola/contract'
-import { test, expect, signIn } from './fixtures.ts'
+import { test, expect, signIn, apiData } from './fixtures.ts'
 import type { RunningServer } from './harness.ts'
 
 type Api = <T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => Promise<T>
 
 function apiFor(server: RunningServer, token: string): Api {
-  return async <T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => {
-    const res = await fetch(server.url + path, {
-      method,
-      headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-      body: body ? JSON.stringify(body) : undefined,
-    })
-    const env = (await res.json()) as { code: number; data: T; msg: string }
-    if (env.code !== 0) throw new Error(`${path}: ${env.msg}`)
-    return env.data
-  }
+  return <T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) =>
+    apiData<T>(server, token, path, method === 'POST' ? (body ?? {}) : undefined)
 }
 
 async function signedInApi(page: Page, server: RunningServer): Promise<Api> {

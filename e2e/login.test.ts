@@ -1,18 +1,9 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, signIn, DEMO_MOBILE, USER_KEY } from './fixtures.ts'
+import { test, expect, signIn, apiPost, DEMO_MOBILE, USER_KEY } from './fixtures.ts'
 import { SMS_CODE } from './harness.ts'
 
 const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo.jpg')
-
-async function getInfo(url: string, token: string) {
-  const res = await fetch(url + '/front/user/get_info', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: '{}',
-  })
-  return (await res.json()) as { code: number; data: Record<string, unknown> }
-}
 
 test.describe('sign-in and profile', () => {
   test('a new number signs in, fills the profile with a cropped photo and returns where sign-in began', async ({
@@ -101,7 +92,7 @@ test.describe('sign-in and profile', () => {
     await expect(page.locator('.uc-name')).toContainText('朵朵')
 
     const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), USER_KEY)
-    const info = await getInfo(server.url, stored.token)
+    const info = await apiPost(server.url, '/front/user/get_info', {}, stored.token)
     expect(info.code).toBe(0)
     expect(info.data).toMatchObject({ name: '朵朵', sex: 2 })
     expect(String(info.data.head_img)).toMatch(/\/media\//)
