@@ -4,6 +4,7 @@ import { ORDER_PAID, ORDER_WAITING, type OrderGoodsLine, type OrderStatus } from
 import type { Database, Db } from '../db/index.ts'
 import type { OrderGoodsTable, OrdersTable } from '../db/schema.ts'
 import { dateTimeText } from '../plugins/context.ts'
+import { removeFromCart } from './cart.ts'
 import { stepList } from './schedules.ts'
 
 export type OrderRow = Selectable<OrdersTable>
@@ -159,8 +160,7 @@ export async function settleOrder(db: Db, orderSn: string, status: Exclude<Order
           .where('product_code', '=', l.product_code)
           .execute()
       }
-      const codes = lines.map((l) => l.product_code)
-      if (codes.length > 0) await tx.deleteFrom('cart').where('user_id', '=', order.user_id).where('product_code', 'in', codes).execute()
+      await removeFromCart(tx, order.user_id, lines.map((l) => l.product_code))
       await tx.deleteFrom('cart_checkout').where('user_id', '=', order.user_id).execute()
     }
     return order
