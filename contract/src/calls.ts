@@ -254,9 +254,6 @@ export const PUBLIC_CALLS: readonly CallPath[] = [
   '/front/home/get_app_qr',
 ]
 
-/** A path as the app writes it, with or without a query ("/front/subject/get_list?page_count=999"). */
-export type PathOf<S extends string> = S extends `${infer P}?${string}` ? P : S
-
 type Of<M extends Method> = { [P in CallPath]: Calls[P]['method'] extends M ? P : never }[CallPath]
 export type GetPath = Of<'GET'>
 export type PostPath = Of<'POST'>
