@@ -1,18 +1,13 @@
 // App runtime: consent flag, restart/quit, launch arguments, open URL, version, push, app state and back button.
 // The web implementation is plain browser APIs; inside the native shell the Capacitor App plugin serves.
 import type { PluginListenerHandle } from '@capacitor/core'
+import { isNativeShell } from './native'
 
 export interface LaunchInfo {
   /** The launch arguments text (the scheme address or its query), empty on a plain start. */
   arguments: string
   /** Who started the app ("default", "scheme", …). */
   launcher: string
-}
-export interface UpdateInfo {
-  /** Whether a newer version exists in the store. */
-  hasUpdate: boolean
-  version?: string
-  url?: string
 }
 export interface PushInfo {
   clientid: string
@@ -29,14 +24,9 @@ export const WEB_VERSION = '1.0.9'
 // script, data and file addresses never are.
 const OPENABLE = /^(https?|tel|mailto|sms|market|itms-apps|itms-services|app-settings|weixin|alipays|vantorel):/i
 
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean
-}
-
 /** True inside the native shell; false when the pages run as a plain web site. */
 export function isNative(): boolean {
-  const cap = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
-  return !!cap?.isNativePlatform?.()
+  return isNativeShell()
 }
 
 type AppPlugin = (typeof import('@capacitor/app'))['App']
