@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib'
+import { CONSENT_KEY } from '../e2e/harness.ts'
 import { launchChromium } from './chromium.ts'
 
-const CONSENT_KEY = 'tuvola.privacy-consent'
 const PHONE = { width: 390, height: 844 }
 const CPU_SLOWDOWN = 4
 const LOADS = 5

@@ -1,6 +1,5 @@
+import { CONSENT_KEY } from '../e2e/harness.ts'
 import { launchChromium } from './chromium.ts'
-
-const CONSENT_KEY = 'tuvola.privacy-consent'
 
 /** Lighthouse's mobile performance score of the home page (consent given, as a returning user sees it). */
 export async function benchLighthouse(baseUrl: string): Promise<Record<string, number | string>> {

@@ -7,14 +7,12 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import { freePort } from '../e2e/harness.ts'
+import { apiLogin, freePort, SMS_CODE } from '../e2e/harness.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
 const CONNECTIONS = 100
 const DURATION_S = 10
-const DEMO_MOBILE = '13800000000'
-const SMS_CODE = '135790'
 /** Budget: p99 of the schedule list, ms. */
 export const P99_BUDGET_MS = 20
 
@@ -60,14 +58,9 @@ async function load(url: string, headers: Record<string, string> = {}): Promise<
   return result
 }
 
+/** The demo parent's token. */
 async function signIn(base: string): Promise<string> {
-  const post = async (p: string, body: object) => {
-    const res = await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    return (await res.json()) as { code: number; msg: string; data: { token?: string } }
-  }
-  const sent = await post('/front/user/get_captcha', { mobile: DEMO_MOBILE })
-  if (sent.code !== 0) throw new Error(`get_captcha: ${sent.msg}`)
-  const login = await post('/front/user/login', { mobile: DEMO_MOBILE, sms_captcha: SMS_CODE })
+  const login = await apiLogin(base)
   if (login.code !== 0 || !login.data.token) throw new Error(`login: ${login.msg}`)
   return login.data.token
 }

@@ -1,11 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import type { Envelope, OrderRecord } from '@tuvola/contract'
-import { startServer, SMS_CODE, type RunningServer } from './harness.ts'
+import { apiLogin, CONSENT_KEY, DEMO_MOBILE, startServer, type RunningServer } from './harness.ts'
 
-/** The platform's privacy-consent flag, kept by the kit outside the app's own storage keys. */
-export const CONSENT_KEY = 'tuvola.privacy-consent'
+export { apiLogin, apiPost, CONSENT_KEY, DEMO_MOBILE } from './harness.ts'
 export const USER_KEY = 'KOVA__USER_LOGIN_INFO'
-export const DEMO_MOBILE = '13800000000'
 
 interface Fixtures {
   server: RunningServer
@@ -34,21 +32,6 @@ export const test = base.extend<Fixtures>({
   },
 })
 
-/** Posts a JSON body to the dev back end, with the user's token when given. */
-export async function apiPost<T = Record<string, unknown>>(
-  baseUrl: string,
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<Envelope<T>> {
-  const res = await fetch(baseUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
 /** Calls the dev back end as a signed-in user (GET without a body, POST with one); answers `data`, throws on a failure. */
 export async function apiData<T>(server: RunningServer, token: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(server.url + path, {
@@ -71,19 +54,6 @@ export async function trialOrder(server: RunningServer, token: string): Promise<
     address_id: addresses.list[0].address_id,
     grade_id: grades.list[0].grade_id,
     pay_type: '1',
-  })
-}
-
-/** Asks for a code and signs in as the login form does; answers the login envelope. */
-export async function apiLogin(baseUrl: string, mobile = DEMO_MOBILE) {
-  await apiPost(baseUrl, '/front/user/get_captcha', { mobile, sms_captcha: '', agree: true })
-  return apiPost<{ token: string; new_user: number | string } & Record<string, unknown>>(baseUrl, '/front/user/login', {
-    mobile,
-    sms_captcha: SMS_CODE,
-    code: SMS_CODE,
-    agree: true,
-    extra_data: {},
-    push_info: {},
   })
 }
 

@@ -4,11 +4,16 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Envelope } from '@tuvola/contract'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const appDist = process.env.E2E_APP_DIST ?? path.join(os.tmpdir(), 'tuvola-e2e-dist')
 /** The SMS code the dev back end accepts during tests. */
 export const SMS_CODE = '246810'
+/** The parent the demo seed gives schedules, works and messages. */
+export const DEMO_MOBILE = '13800000000'
+/** The platform's privacy-consent flag, kept by the kit outside the app's own storage keys. */
+export const CONSENT_KEY = 'tuvola.privacy-consent'
 
 /** Where Chromium is and the flags it needs on a machine with no outside network. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -97,4 +102,32 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Posts a JSON body to the dev back end, with the user's token when given. */
+export async function apiPost<T = Record<string, unknown>>(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Envelope<T>> {
+  const res = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+/** Asks for a code and signs in as the login form does; answers the login envelope. */
+export async function apiLogin(baseUrl: string, mobile = DEMO_MOBILE) {
+  await apiPost(baseUrl, '/front/user/get_captcha', { mobile, sms_captcha: '', agree: true })
+  return apiPost<{ token: string; new_user: number | string } & Record<string, unknown>>(baseUrl, '/front/user/login', {
+    mobile,
+    sms_captcha: SMS_CODE,
+    code: SMS_CODE,
+    agree: true,
+    extra_data: {},
+    push_info: {},
+  })
 }
