@@ -8,8 +8,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { launchChromium } from './chromium.ts'
-
-type Figures = Record<string, number | string>
+import { printFigures, type Figures } from './figures.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -73,7 +72,5 @@ export async function benchCutter(): Promise<Figures> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const figures = await benchCutter()
-  const width = Math.max(...Object.keys(figures).map((k) => k.length))
-  for (const [k, v] of Object.entries(figures)) console.log(`${k.padEnd(width)}  ${v}`)
+  printFigures(await benchCutter())
 }

@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib'
 import { CONSENT_KEY } from '../e2e/harness.ts'
 import { launchChromium } from './chromium.ts'
+import type { Figures } from './figures.ts'
 
 const PHONE = { width: 390, height: 844 }
 const CPU_SLOWDOWN = 4
@@ -15,7 +16,7 @@ function median(xs: number[]): number {
  * What the home page needs before its first screen is complete: the gzip size of every script and style it
  * fetched, and its largest contentful paint on a phone profile with the CPU slowed down, from a cold cache.
  */
-export async function benchFirstScreen(baseUrl: string): Promise<Record<string, number | string>> {
+export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
   const browser = await launchChromium()
   try {
     const jsBytes: number[] = []

@@ -1,8 +1,9 @@
 import { CONSENT_KEY } from '../e2e/harness.ts'
 import { launchChromium } from './chromium.ts'
+import type { Figures } from './figures.ts'
 
 /** Lighthouse's mobile performance score of the home page (consent given, as a returning user sees it). */
-export async function benchLighthouse(baseUrl: string): Promise<Record<string, number | string>> {
+export async function benchLighthouse(baseUrl: string): Promise<Figures> {
   const port = 9300 + Math.floor(Math.random() * 500)
   const browser = await launchChromium([`--remote-debugging-port=${port}`, '--headless=new'])
   try {

@@ -5,10 +5,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { startServer } from '../e2e/harness.ts'
+import { printFigures, type Figures } from './figures.ts'
 import { benchFirstScreen } from './first-screen.ts'
 import { benchLighthouse } from './lighthouse.ts'
 
-type Figures = Record<string, number | string>
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
 
@@ -54,5 +54,4 @@ for (const [file, fn] of [
 }
 fs.rmSync(dist, { recursive: true, force: true })
 
-const width = Math.max(...Object.keys(all).map((k) => k.length))
-for (const [k, v] of Object.entries(all)) console.log(`${k.padEnd(width)}  ${v}`)
+printFigures(all)

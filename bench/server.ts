@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { apiLogin, freePort, SMS_CODE } from '../e2e/harness.ts'
+import { printFigures, type Figures } from './figures.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -15,8 +16,6 @@ const CONNECTIONS = 100
 const DURATION_S = 10
 /** Budget: p99 of the schedule list, ms. */
 export const P99_BUDGET_MS = 20
-
-type Figures = Record<string, number | string>
 
 async function waitFor(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000
@@ -123,7 +122,5 @@ const self = process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).hre
 if (self && process.argv[2] === '--bare') {
   await serveBare(Number(process.argv[3]))
 } else if (self) {
-  const figures = await benchServer()
-  const width = Math.max(...Object.keys(figures).map((k) => k.length))
-  for (const [k, v] of Object.entries(figures)) console.log(`${k.padEnd(width)}  ${v}`)
+  printFigures(await benchServer())
 }
