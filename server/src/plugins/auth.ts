@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { PUBLIC_CALLS, type CallPath } from '@tuvola/contract'
-import type { Db } from '../db/index.ts'
+import { findSession } from '../repositories/users.ts'
 import { isApiPath, unauthorized } from './errors.ts'
 
 export interface AuthUser {
@@ -36,14 +36,9 @@ function bearer(request: FastifyRequest): string {
   return m ? m[1] : ''
 }
 
-export async function findSession(db: Db, token: string): Promise<AuthUser | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.user_id', 'sessions.user_id')
-    .select(['sessions.session_id', 'users.user_id', 'users.mobile'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
-  return row ? { ...row, token } : null
+async function signedIn(app: FastifyInstance, token: string): Promise<AuthUser | null> {
+  const session = await findSession(app.db, hashToken(token))
+  return session ? { ...session, token } : null
 }
 
 /** The signed-in user of a request that must have one. */
@@ -60,7 +55,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     const url = request.routeOptions.url
     if (!url || !isApiPath(url)) return
     const token = bearer(request)
-    request.user = token ? await sessions.get(token, () => findSession(app.db, token)) : null
+    request.user = token ? await sessions.get(token, () => signedIn(app, token)) : null
     const open = publicPaths.has(url as CallPath) || request.routeOptions.config.public === true
     if (!open && !request.user) throw unauthorized()
   })

@@ -39,6 +39,16 @@ export async function createSession(db: Db, userId: number, tokenHash: string, n
   await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, create_time: now }).execute()
 }
 
+/** The session of a token (by its hash) and whose it is. */
+export function findSession(db: Db, tokenHash: string): Promise<{ session_id: number; user_id: number; mobile: string } | undefined> {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.user_id', 'sessions.user_id')
+    .select(['sessions.session_id', 'users.user_id', 'users.mobile'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst()
+}
+
 export async function deleteSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('session_id', '=', sessionId).execute()
 }
