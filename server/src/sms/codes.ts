@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../plugins/errors.ts'
+import * as rows from '../repositories/sms-codes.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 /** One code per number per minute. */
@@ -21,45 +22,21 @@ export function randomCode(): string {
 
 /** Records a new code for the number after checking the rate limits; earlier codes of the number stop working. */
 export async function issueCode(db: Db, mobile: string, ip: string, code: string, now: number): Promise<void> {
-  const last = await db
-    .selectFrom('sms_codes')
-    .select('created_at')
-    .where('mobile', '=', mobile)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  if (last && now - Number(last.created_at) < RESEND_MS) throw new ApiError('验证码发送太频繁，请60秒后再试')
-  const fromIp = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('ip', '=', ip)
-    .where('created_at', '>', now - HOUR_MS)
-    .executeTakeFirstOrThrow()
-  if (Number(fromIp.n) >= IP_HOURLY_LIMIT) throw new ApiError('获取验证码次数太多，请稍后再试')
-  await db.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', mobile).where('used', '=', 0).execute()
-  await db
-    .insertInto('sms_codes')
-    .values({ mobile, code_hash: codeHash(mobile, code), ip, created_at: now, expires_at: now + CODE_TTL_MS, used: 0, attempts: 0 })
-    .execute()
+  const last = await rows.lastCodeAt(db, mobile)
+  if (last !== undefined && now - last < RESEND_MS) throw new ApiError('验证码发送太频繁，请60秒后再试')
+  if ((await rows.codesFromIpSince(db, ip, now - HOUR_MS)) >= IP_HOURLY_LIMIT) throw new ApiError('获取验证码次数太多，请稍后再试')
+  await rows.replaceCode(db, { mobile, code_hash: codeHash(mobile, code), ip, created_at: now, expires_at: now + CODE_TTL_MS })
 }
 
 /** Spends the number's current code if `code` matches it; throws a message otherwise. */
 export async function consumeCode(db: Db, mobile: string, code: string, now: number): Promise<void> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .select(['sms_id', 'code_hash', 'attempts', 'expires_at'])
-    .where('mobile', '=', mobile)
-    .where('used', '=', 0)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst()
+  const row = await rows.currentCode(db, mobile)
   if (!row || Number(row.expires_at) <= now || row.attempts >= MAX_ATTEMPTS) throw new ApiError('验证码已失效，请重新获取')
   const given = Buffer.from(codeHash(mobile, code))
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-    await db.updateTable('sms_codes').set({ attempts: row.attempts + 1 }).where('sms_id', '=', row.sms_id).execute()
+    await rows.setAttempts(db, row.sms_id, row.attempts + 1)
     throw new ApiError('验证码错误')
   }
   // Only one of two racing sign-ins with the same code may win.
-  const res = await db.updateTable('sms_codes').set({ used: 1 }).where('sms_id', '=', row.sms_id).where('used', '=', 0).executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new ApiError('验证码已失效，请重新获取')
+  if (!(await rows.spendCode(db, row.sms_id))) throw new ApiError('验证码已失效，请重新获取')
 }
