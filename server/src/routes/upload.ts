@@ -6,6 +6,7 @@ import { dateTimeText } from '../plugins/context.ts'
 import { ApiError } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
 import { MAX_BYTES, removeMediaFiles, saveUpload, sniff, type MediaKind } from '../media/store.ts'
+import { MEDIA_PREFIX, publicMedia } from '../media/urls.ts'
 import { recordUpload } from '../repositories/uploads.ts'
 
 /** Files one upload call may carry. */
@@ -35,7 +36,7 @@ async function storeAll(app: FastifyInstance, db: Db, userId: number, files: Arr
     await removeMediaFiles(app.config.dataDir, saved)
     throw err
   }
-  return saved.map((rel) => `${app.config.publicUrl}/media/${rel}`)
+  return saved.map((rel) => publicMedia(MEDIA_PREFIX + rel, app.config.publicUrl))
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
