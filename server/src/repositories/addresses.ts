@@ -7,12 +7,7 @@ import { countRows, type RowsPage, type Window } from './paging.ts'
 type AddressRow = Selectable<AddressesTable>
 
 /** The checked fields of an address form. */
-export interface AddressFields {
-  name: string
-  mobile: string
-  area: string
-  detail: string
-}
+export type AddressFields = Pick<AddressesTable, 'name' | 'mobile' | 'area' | 'detail'>
 
 export function toAddressRecord(row: AddressRow): AddressRecord {
   return { address_id: row.address_id, name: row.name, mobile: row.mobile, area: row.area, detail: row.detail }

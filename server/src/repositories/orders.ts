@@ -26,18 +26,10 @@ async function settleInTurn(tx: Tx, userId: number): Promise<void> {
 /** A bought course opens one lesson a day, the first at once. */
 export const LESSON_SPACING_MS = DAY_MS
 
-export interface NewOrder {
-  user_id: number
-  type: 'course' | 'goods'
-  subject_id: number
-  grade_id: number
-  address_id: number
-  address_json: string
-  pay_type: string
-  total_price: number
-  delivery_fee: number
-  lines: OrderGoodsLine[]
-}
+export type NewOrder = Pick<
+  OrdersTable,
+  'user_id' | 'subject_id' | 'grade_id' | 'address_id' | 'address_json' | 'pay_type' | 'total_price' | 'delivery_fee'
+> & { type: 'course' | 'goods'; lines: OrderGoodsLine[] }
 
 /** What an order number may look like when a request brings one back (checked before any look-up). */
 export const ORDER_SN = /^[A-Za-z0-9]{6,40}$/

@@ -1,15 +1,10 @@
 import type { Db } from '../db/index.ts'
+import type { SmsCodesTable } from '../db/schema.ts'
 import { countRows } from './paging.ts'
 
 // Rows of sign-in codes; the rules about them (expiry, rate limits, tries) live in sms/codes.ts.
 
-export interface NewCode {
-  mobile: string
-  code_hash: string
-  ip: string
-  created_at: number
-  expires_at: number
-}
+export type NewCode = Pick<SmsCodesTable, 'mobile' | 'code_hash' | 'ip' | 'created_at' | 'expires_at'>
 
 /** When the number was last sent a code (ms), or undefined. */
 export async function lastCodeAt(db: Db, mobile: string): Promise<number | undefined> {

@@ -4,12 +4,7 @@ import type { UsersTable } from '../db/schema.ts'
 
 export type UserRow = Selectable<UsersTable>
 
-export interface ProfileChange {
-  name: string
-  sex: number
-  birthday: string
-  head_img: string
-}
+export type ProfileChange = Pick<UsersTable, 'name' | 'sex' | 'birthday' | 'head_img'>
 
 export function findUser(db: Db, userId: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst()

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { WorksRecord } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
+import type { WorksTable } from '../db/schema.ts'
 import type { MediaUrl } from './media-url.ts'
 import { countRows, type RowsPage, type Window } from './paging.ts'
 
@@ -99,14 +100,7 @@ export function listOwn(db: Db, userId: number, win: Window): Promise<RowsPage<W
   return listWhere(db, userId, 'user_id', userId, win)
 }
 
-export interface NewWork {
-  user_id: number
-  schedule_id: number
-  lesson_id: number
-  picture: string
-  voice: string
-  works_time: string
-}
+export type NewWork = Pick<WorksTable, 'user_id' | 'schedule_id' | 'lesson_id' | 'picture' | 'voice' | 'works_time'>
 
 /** Inserts the work of a schedule; null when the schedule has one already. */
 export async function addWork(db: Db, w: NewWork): Promise<number | null> {
