@@ -1,4 +1,4 @@
-import type { AppendGoods } from '@tuvola/contract'
+import type { AppendGoods, SubjectRecord } from '@tuvola/contract'
 import { M } from './questions.ts'
 
 // What the demo shop sells and what the demo family has done. Kept as plain data so the seed stays a loader.
@@ -10,20 +10,11 @@ export interface DemoGrade {
   lessons: number
 }
 
-export interface DemoSubject {
-  key: string
-  type: 9 | 5 | 0
-  name: string
-  desc: string
-  cover: string
-  price: number
-  old_price: number
-  discount: string
-  sell_count: number
-  sell_limit: number
-  append_goods: AppendGoods | null
-  grades: DemoGrade[]
-}
+/** An offer as the app shows it, with a key the seed finds it by and its levels. */
+export type DemoSubject = Pick<
+  SubjectRecord,
+  'type' | 'name' | 'desc' | 'cover' | 'price' | 'old_price' | 'discount' | 'sell_count' | 'sell_limit' | 'append_goods'
+> & { key: string; grades: DemoGrade[] }
 
 const DETAIL_PICS = [1, 2, 3].map((i) => M(`course/detail-${i}.jpg`))
 

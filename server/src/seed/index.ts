@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
 import { ORDER_PAID, STEP_ORDER, type StepId } from '@tuvola/contract'
 import type { Database, Db } from '../db/index.ts'
+import type { UsersTable } from '../db/schema.ts'
 import { mediaRoot } from '../media/store.ts'
 import { dateTimeText } from '../plugins/context.ts'
 import { newOrderSn } from '../repositories/orders.ts'
@@ -141,13 +142,7 @@ async function seedHome(tx: Tx, now: number): Promise<void> {
     .execute()
 }
 
-interface UserSeed {
-  mobile: string
-  name: string
-  sex: number
-  birthday: string
-  head_img: string
-}
+type UserSeed = Pick<UsersTable, 'mobile' | 'name' | 'sex' | 'birthday' | 'head_img'>
 
 async function addUser(tx: Tx, u: UserSeed, now: number): Promise<number> {
   const { user_id } = await tx
