@@ -43,7 +43,7 @@ export interface BuildOptions {
  * Requests Node's parser refuses before routing (an address or headers over its size limit, broken HTTP) still
  * get a Chinese message in the envelope, like every other refusal.
  */
-export function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
+function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
   if (err.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy()
     return

@@ -8,7 +8,7 @@ const RENDITION = /^(.+)!w(\d+)$/
 const PICTURE = /\.(png|jpe?g|webp|gif)$/i
 
 /** A request path below the media folder, or null when it could leave it or names nothing sensible. */
-export function safeMediaPath(rel: string): string | null {
+function safeMediaPath(rel: string): string | null {
   if (!rel || rel.length > 300 || rel.includes('\0') || rel.includes('\\')) return null
   const segs = rel.split('/')
   if (segs.some((s) => s === '' || s === '.' || s === '..' || s.startsWith('.'))) return null

@@ -14,7 +14,7 @@ export class ApiError extends Error {
 const wrapped = new WeakSet<object>()
 
 /** An answer that is already in the envelope (failures), so it is not wrapped again. */
-export function enveloped<T extends object>(answer: T): T {
+function enveloped<T extends object>(answer: T): T {
   wrapped.add(answer)
   return answer
 }

@@ -15,7 +15,7 @@ export function stepList(json: string): StepId[] {
   return STEP_ORDER.filter((s) => ids.has(s))
 }
 
-export function lessonInfo(row: LessonRow, url: MediaUrl): LessonInfo {
+function lessonInfo(row: LessonRow, url: MediaUrl): LessonInfo {
   const info: LessonInfo = {
     lesson_id: row.lesson_id,
     cover: url(row.cover),
@@ -36,7 +36,7 @@ export function lessonInfo(row: LessonRow, url: MediaUrl): LessonInfo {
  * The steps open now: the lesson's first step, plus those unlocked by finishing the one before (`unlock_json`),
  * limited to the steps the lesson has. A schedule whose day has not come opens nothing.
  */
-export function openSteps(steps: StepId[], unlockJson: string, isOpen: boolean): StepId[] {
+function openSteps(steps: StepId[], unlockJson: string, isOpen: boolean): StepId[] {
   if (!isOpen || steps.length === 0) return []
   const unlocked = new Set(stepList(unlockJson))
   unlocked.add(steps[0])

@@ -21,7 +21,7 @@ const length = (s: string) => [...s].length
  * The checks of the address form, in the form's order and with its messages, plus the limits the form's fields
  * enforce by themselves (a client that skips the form must not store more).
  */
-export function checkAddress(body: Record<string, unknown>): addresses.AddressFields {
+function checkAddress(body: Record<string, unknown>): addresses.AddressFields {
   const name = textOf(body.name)
   const mobile = typeof body.mobile === 'number' ? String(body.mobile) : textOf(body.mobile)
   const area = textOf(body.area)

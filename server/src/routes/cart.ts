@@ -20,7 +20,7 @@ function productCode(value: unknown): string {
 }
 
 /** The checkout list: the body is the list itself, each line a product and a quantity. */
-export function checkoutLines(body: unknown): CartBuyLine[] {
+function checkoutLines(body: unknown): CartBuyLine[] {
   if (!Array.isArray(body)) throw new ApiError('请求格式不正确')
   if (body.length === 0) throw new ApiError('请选择需要支付的商品')
   if (body.length > MAX_ORDER_LINES) throw new ApiError(`一次最多购买${MAX_ORDER_LINES}种商品`)

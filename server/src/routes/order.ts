@@ -19,7 +19,7 @@ export function payUrl(config: ServerConfig, row: orders.OrderRow): string {
   return `${config.publicUrl}${SIMULATOR_PATH}?order_sn=${encodeURIComponent(row.order_sn)}`
 }
 
-export async function toOrderRecord(app: FastifyInstance, row: orders.OrderRow, url: MediaUrl): Promise<OrderRecord> {
+async function toOrderRecord(app: FastifyInstance, row: orders.OrderRow, url: MediaUrl): Promise<OrderRecord> {
   const lines = await orders.orderLines(app.db, row.order_id)
   return {
     order_id: row.order_id,
@@ -37,7 +37,7 @@ export async function toOrderRecord(app: FastifyInstance, row: orders.OrderRow, 
 }
 
 /** Order numbers as the result page's query carries them back. */
-export function orderSnOf(query: Record<string, unknown>): string {
+function orderSnOf(query: Record<string, unknown>): string {
   const sn = typeof query.order_sn === 'string' ? query.order_sn.trim() : ''
   if (!orders.ORDER_SN.test(sn)) throw new ApiError('订单号不正确')
   return sn

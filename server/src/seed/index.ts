@@ -27,7 +27,7 @@ const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
 /** Copies the committed demo media into the media folder, once per data folder. */
-export function installDemoMedia(dataDir: string): void {
+function installDemoMedia(dataDir: string): void {
   const target = path.join(mediaRoot(dataDir), 'demo')
   if (fs.existsSync(target)) return
   fs.mkdirSync(path.dirname(target), { recursive: true })

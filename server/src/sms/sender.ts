@@ -6,7 +6,7 @@ export interface SmsSender {
 }
 
 /** "138****0000": enough to tell numbers apart in a log without writing the whole number. */
-export function maskMobile(mobile: string): string {
+function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***'
 }
 
