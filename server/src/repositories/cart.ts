@@ -57,19 +57,12 @@ export async function setCartQuantity(db: Db, userId: number, code: string, numb
     await db.deleteFrom('cart').where('user_id', '=', userId).where('product_code', '=', code).execute()
     return
   }
-  const updated = await db
-    .updateTable('cart')
-    .set({ number })
-    .where('user_id', '=', userId)
-    .where('product_code', '=', code)
-    .executeTakeFirst()
-  if (Number(updated.numUpdatedRows) === 0) {
-    await db
-      .insertInto('cart')
-      .values({ user_id: userId, product_code: code, number, update_time: now })
-      .onConflict((oc) => oc.columns(['user_id', 'product_code']).doUpdateSet({ number }))
-      .execute()
-  }
+  // a line already in the cart keeps its place (update_time)
+  await db
+    .insertInto('cart')
+    .values({ user_id: userId, product_code: code, number, update_time: now })
+    .onConflict((oc) => oc.columns(['user_id', 'product_code']).doUpdateSet({ number }))
+    .execute()
 }
 
 export async function removeFromCart(db: Db, userId: number, codes: string[]): Promise<void> {
