@@ -9,7 +9,8 @@ import { currentUser } from '../plugins/auth.ts'
 import { dateTimeText } from '../plugins/context.ts'
 import { ApiError } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
-import { mediaOrigins, ownMediaPath, publicMedia } from '../media/urls.ts'
+import { mediaOrigins, ownMediaPath } from '../media/urls.ts'
+import { mediaUrlFor } from '../repositories/media-url.ts'
 import * as home from '../repositories/home.ts'
 
 export const FEEDBACK_MIN = 4
@@ -36,13 +37,14 @@ function withDefaults<T>(text: string | undefined, fallback: T): T {
 export async function homeRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app
   const base = config.publicUrl
+  const url = mediaUrlFor(base)
   const version = builtVersion()
 
   app.get('/front/home/get_carousel', async (req): Promise<CallData<'/front/home/get_carousel'>> => {
     const q = v.record(req.query)
     const id = q.carousel_id === undefined ? 'index_top' : v.text(q.carousel_id, '轮播位置', { min: 1, max: 50 })
     const rows = await home.carousel(db, id)
-    return { list: rows.map((r) => ({ img: publicMedia(r.img, base), url: r.url })) }
+    return { list: rows.map((r) => ({ img: url(r.img), url: r.url })) }
   })
 
   app.post('/front/home/common', async (req): Promise<CallData<'/front/home/common'>> => {
@@ -82,9 +84,9 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   app.post('/front/home/how_to_study', async (): Promise<CallData<'/front/home/how_to_study'>> => {
     const page = withDefaults<HowToStudy>(await home.getSetting(db, 'how_to_study'), { pics: [], video_url: '', video_poster: '' })
     return {
-      pics: (Array.isArray(page.pics) ? page.pics : []).map((p) => publicMedia(String(p), base)),
-      video_url: publicMedia(page.video_url ?? '', base),
-      video_poster: publicMedia(page.video_poster ?? '', base),
+      pics: (Array.isArray(page.pics) ? page.pics : []).map((p) => url(String(p))),
+      video_url: url(page.video_url ?? ''),
+      video_poster: url(page.video_poster ?? ''),
     }
   })
 

@@ -4,23 +4,24 @@ import { currentUser, hashToken, newToken } from '../plugins/auth.ts'
 import { dateTimeText } from '../plugins/context.ts'
 import { ApiError, unauthorized } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
-import { mediaOrigins, ownMediaPath, publicMedia } from '../media/urls.ts'
+import { mediaOrigins, ownMediaPath } from '../media/urls.ts'
 import { removeMediaFiles } from '../media/store.ts'
 import { consumeCode, issueCode, randomCode, CODE_TTL_MS, RESEND_MS } from '../sms/codes.ts'
 import type { SmsSender } from '../sms/sender.ts'
+import { mediaUrlFor, type MediaUrl } from '../repositories/media-url.ts'
 import * as users from '../repositories/users.ts'
 
 export interface UserRoutesOptions {
   sms: SmsSender
 }
 
-function toRecord(row: users.UserRow, token: string, base: string, newUser: boolean): UserRecord {
+function toRecord(row: users.UserRow, token: string, url: MediaUrl, newUser: boolean): UserRecord {
   return {
     user_id: row.user_id,
     token,
     mobile: row.mobile,
     name: row.name,
-    head_img: publicMedia(row.head_img, base),
+    head_img: url(row.head_img),
     sex: row.sex === 1 || row.sex === 2 ? row.sex : 0,
     birthday: row.birthday ? `${row.birthday} 00:00:00` : '',
     new_user: newUser ? 1 : 0,
@@ -37,6 +38,7 @@ function sixDigits(v1: unknown, v2: unknown): string {
 
 export async function userRoutes(app: FastifyInstance, opts: UserRoutesOptions): Promise<void> {
   const { db, config } = app
+  const url = mediaUrlFor(config.publicUrl)
   const origins = (req: FastifyRequest) => mediaOrigins(config.publicUrl, req.protocol, req.host)
 
   app.post('/front/user/get_captcha', async (req): Promise<CallData<'/front/user/get_captcha'>> => {
@@ -63,7 +65,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRoutesOptions):
     const { user, created } = await users.findOrCreateUser(db, mobile, dateTimeText(now))
     const token = newToken()
     await users.createSession(db, user.user_id, hashToken(token), dateTimeText(now))
-    return toRecord(user, token, config.publicUrl, created)
+    return toRecord(user, token, url, created)
   })
 
   app.post('/front/user/logout', async (req): Promise<CallData<'/front/user/logout'>> => {
@@ -75,7 +77,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRoutesOptions):
     const me = currentUser(req)
     const row = await users.findUser(db, me.user_id)
     if (!row) throw unauthorized()
-    return toRecord(row, me.token, config.publicUrl, false)
+    return toRecord(row, me.token, url, false)
   })
 
   app.post('/front/user/edit_info', async (req): Promise<CallData<'/front/user/edit_info'>> => {
@@ -96,7 +98,7 @@ export async function userRoutes(app: FastifyInstance, opts: UserRoutesOptions):
       headImg = own
     }
     const row = await users.updateProfile(db, me.user_id, { name, sex, birthday, head_img: headImg })
-    return toRecord(row, me.token, config.publicUrl, false)
+    return toRecord(row, me.token, url, false)
   })
 
   app.post('/front/user/delete_account', async (req): Promise<CallData<'/front/user/delete_account'>> => {
