@@ -6,7 +6,8 @@ import { dateTimeText } from '../plugins/context.ts'
 import { ApiError } from '../plugins/errors.ts'
 import * as v from '../plugins/input.ts'
 import { MAX_BYTES, removeMediaFiles, saveUpload, sniff, type MediaKind } from '../media/store.ts'
-import { MEDIA_PREFIX, publicMedia } from '../media/urls.ts'
+import { MEDIA_PREFIX } from '../media/urls.ts'
+import { mediaUrlFor } from '../repositories/media-url.ts'
 import { recordUpload } from '../repositories/uploads.ts'
 
 /** Files one upload call may carry. */
@@ -36,7 +37,8 @@ async function storeAll(app: FastifyInstance, db: Db, userId: number, files: Arr
     await removeMediaFiles(app.config.dataDir, saved)
     throw err
   }
-  return saved.map((rel) => publicMedia(MEDIA_PREFIX + rel, app.config.publicUrl))
+  const url = mediaUrlFor(app.config.publicUrl)
+  return saved.map((rel) => url(MEDIA_PREFIX + rel))
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
