@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PageHost } from './host'
 import PageHostView from './PageHost.vue'
+import { testShell } from './test-registry'
 import PagePlaceholder from './PagePlaceholder.vue'
 import { installHost } from './index'
 import type { Registry, WindowOptions } from './types'
@@ -22,16 +23,7 @@ const registry: Registry = {
     placeholder('pages/t/no-view', { ownTitleArea: true, titleView: false }),
   ],
   subWindows: {},
-  tabBar: {
-    color: '#AAAAAA',
-    selectedColor: '#73C142',
-    backgroundColor: '#FFFFFF',
-    borderColor: 'rgba(0,0,0,0.4)',
-    height: '50px',
-    list: [{ text: 'home', pagePath: 'pages/t/home', iconPath: '/h.png', selectedIconPath: '/h-on.png' }],
-  },
-  defaults: { titleText: 'black', title: 'Tuvola', titleBackground: '#ffffff', background: '#FFFFFF', reachBottomDistance: 200 },
-  firstPage: 'pages/t/home',
+  ...testShell(['home']),
 }
 
 let wrapper: VueWrapper | null = null

@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PageHost } from './host'
 import PageHostView from './PageHost.vue'
+import { testShell } from './test-registry'
 import {
   installHost,
   onHide,
@@ -78,16 +79,7 @@ const registry: Registry = {
     }),
   ],
   subWindows: { 'pages/t/sub/overlay': () => Promise.resolve({ default: Overlay }) },
-  tabBar: {
-    color: '#AAAAAA',
-    selectedColor: '#73C142',
-    backgroundColor: '#FFFFFF',
-    borderColor: 'rgba(0,0,0,0.4)',
-    height: '50px',
-    list: [{ text: 'home', pagePath: 'pages/t/home', iconPath: '/h.png', selectedIconPath: '/h-on.png' }],
-  },
-  defaults: { titleText: 'black', title: 'Tuvola', titleBackground: '#ffffff', background: '#FFFFFF', reachBottomDistance: 200 },
-  firstPage: 'pages/t/home',
+  ...testShell(['home']),
 }
 
 async function open(url: string): Promise<ReturnType<VueWrapper['find']>> {

@@ -42,16 +42,19 @@ export function testRegistry(log: PageLog): Registry {
     load: () => Promise.resolve({ default: loggingPage(n, log) }),
     window: n === 'a' ? { title: 'Page A' } : {},
   }))
+  return { pages, subWindows: {}, ...testShell(['home', 'lessons', 'me']) }
+}
+
+/** Tab bar, window defaults and first page of a test registry whose tabs are `pages/t/<name>`. */
+export function testShell(tabs: string[]): Pick<Registry, 'tabBar' | 'defaults' | 'firstPage'> {
   return {
-    pages,
-    subWindows: {},
     tabBar: {
       color: '#AAAAAA',
       selectedColor: '#73C142',
       backgroundColor: '#FFFFFF',
       borderColor: 'rgba(0,0,0,0.4)',
       height: '50px',
-      list: ['home', 'lessons', 'me'].map((n) => ({
+      list: tabs.map((n) => ({
         text: n,
         pagePath: `pages/t/${n}`,
         iconPath: `/static/tabbar/${n}.png`,
@@ -59,6 +62,6 @@ export function testRegistry(log: PageLog): Registry {
       })),
     },
     defaults: { titleText: 'black', title: 'Tuvola', titleBackground: '#ffffff', background: '#FFFFFF', reachBottomDistance: 200 },
-    firstPage: 'pages/t/home',
+    firstPage: `pages/t/${tabs[0]}`,
   }
 }
