@@ -15,7 +15,17 @@ export default defineConfig({
       },
       // CI sets TUVOLA_TEST_PG: the server tests then run on PostgreSQL above and on SQLite here
       ...(process.env.TUVOLA_TEST_PG
-        ? [{ test: { name: 'server-sqlite', root: 'server', environment: 'node', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], env: { TUVOLA_TEST_DB: 'sqlite' } } }]
+        ? [
+            {
+              test: {
+                name: 'server-sqlite',
+                root: 'server',
+                environment: 'node',
+                include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+                env: { TUVOLA_TEST_DB: 'sqlite' },
+              },
+            },
+          ]
         : []),
       {
         test: { name: 'contract', root: 'contract', environment: 'node', include: ['src/**/*.test.ts'] },

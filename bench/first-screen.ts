@@ -23,7 +23,12 @@ export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
     const cssBytes: number[] = []
     const lcps: number[] = []
     for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      })
       await context.addInitScript((key) => localStorage.setItem(key, '1'), CONSENT_KEY)
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)

@@ -53,7 +53,8 @@ async function stop(child: ChildProcess): Promise<void> {
 
 async function load(url: string, headers: Record<string, string> = {}): Promise<autocannon.Result> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers })
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
   return result
 }
 
@@ -84,7 +85,9 @@ export async function benchServer(): Promise<Figures> {
     await waitFor(`${bareBase}/bare`, bare.child, bare.log)
     const token = await signIn(apiBase)
     const listUrl = `${apiBase}/front/schedule/get_list?curr_page=1`
-    const first = (await (await fetch(listUrl, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: { list: unknown[] } }
+    const first = (await (await fetch(listUrl, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+      data: { list: unknown[] }
+    }
     if (!first.data.list.length) throw new Error('the demo parent has no open schedules')
 
     // warm both up, then measure
@@ -98,7 +101,8 @@ export async function benchServer(): Promise<Figures> {
       'server: schedule list req/s (SQLite, 100 clients)': Math.round(s.requests.average),
       'server: schedule list p99 (ms)': s.latency.p99,
       'server: schedule list / bare req/s': Number((s.requests.average / b.requests.average).toFixed(3)),
-      'server: schedule list p99 budget': s.latency.p99 <= P99_BUDGET_MS ? `within ${P99_BUDGET_MS} ms` : `over ${P99_BUDGET_MS} ms`,
+      'server: schedule list p99 budget':
+        s.latency.p99 <= P99_BUDGET_MS ? `within ${P99_BUDGET_MS} ms` : `over ${P99_BUDGET_MS} ms`,
     }
   } finally {
     await stop(api.child)

@@ -25,7 +25,9 @@ async function expectPopupOverHome(page: Page) {
 }
 
 test.describe('privacy consent', () => {
-  test('first start shows the popup over the home page; the agreements open and back returns to it', async ({ page }) => {
+  test('first start shows the popup over the home page; the agreements open and back returns to it', async ({
+    page,
+  }) => {
     await page.goto('/')
     await expectPopupOverHome(page)
     await expect(page.locator('.my-privacy-popup')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)')

@@ -46,10 +46,20 @@ export async function apiData<T>(server: RunningServer, token: string, path: str
 
 /** A waiting order of the demo trial course for the demo parent (first grade, first address), as the course order page creates it. */
 export async function trialOrder(server: RunningServer, token: string): Promise<OrderRecord> {
-  const offers = await apiData<{ list: Array<{ subject_id: number; type: number }> }>(server, token, '/front/subject/get_list?page_count=999')
+  const offers = await apiData<{ list: Array<{ subject_id: number; type: number }> }>(
+    server,
+    token,
+    '/front/subject/get_list?page_count=999',
+  )
   const trial = offers.list.find((s) => s.type === 5)!
-  const grades = await apiData<{ list: Array<{ grade_id: number }> }>(server, token, '/front/grade/get_list', { subject_id: trial.subject_id })
-  const addresses = await apiData<{ list: Array<{ address_id: number }> }>(server, token, '/front/address/get_list?page_count=999')
+  const grades = await apiData<{ list: Array<{ grade_id: number }> }>(server, token, '/front/grade/get_list', {
+    subject_id: trial.subject_id,
+  })
+  const addresses = await apiData<{ list: Array<{ address_id: number }> }>(
+    server,
+    token,
+    '/front/address/get_list?page_count=999',
+  )
   return apiData<OrderRecord>(server, token, '/front/order/create', {
     address_id: addresses.list[0].address_id,
     grade_id: grades.list[0].grade_id,
@@ -71,7 +81,11 @@ export async function storeSignedInUser(page: Page, user: Record<string, unknown
 }
 
 /** Signs in through the real back end and stores the user record as the login form does. */
-export async function signIn(page: Page, server: RunningServer, mobile = DEMO_MOBILE): Promise<Record<string, unknown>> {
+export async function signIn(
+  page: Page,
+  server: RunningServer,
+  mobile = DEMO_MOBILE,
+): Promise<Record<string, unknown>> {
   const login = await apiLogin(server.url, mobile)
   if (login.code !== 0) throw new Error(`sign-in failed: ${login.msg}`)
   await storeSignedInUser(page, login.data)

@@ -83,7 +83,8 @@ test.describe('home tab', () => {
     const cdp = await page.context().newCDPSession(page)
     const point = (y: number) => [{ x: 200, y }]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) })
-    for (let y = 320; y <= 500; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+    for (let y = 320; y <= 500; y += 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await carouselDone
     await offersDone

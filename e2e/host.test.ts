@@ -53,7 +53,9 @@ const GREEN = 'rgb(115, 193, 66)'
 
 /** The page frames on the stack above the tabs, bottom first. */
 async function stacked(page: Page): Promise<string[]> {
-  return page.locator('.tv-host__stack > .tv-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-path') ?? ''))
+  return page
+    .locator('.tv-host__stack > .tv-page')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-path') ?? ''))
 }
 
 async function setVisible(page: Page, visible: boolean): Promise<void> {
@@ -80,7 +82,9 @@ for (const [half, rows] of [
   })
 }
 
-test('the tab bar: first tab at start, the lessons tab selected in green after switching or relaunching', async ({ page }) => {
+test('the tab bar: first tab at start, the lessons tab selected in green after switching or relaunching', async ({
+  page,
+}) => {
   await page.goto('/')
   const on = page.locator('.tv-tabbar__item--on')
   await expect(on).toHaveText('首页')
@@ -102,7 +106,9 @@ test('the tab bar: first tab at start, the lessons tab selected in green after s
   await expect(on).toHaveCSS('color', GREEN)
 })
 
-test('launch arguments open the named app page once; the same text on the next show opens nothing', async ({ page }) => {
+test('launch arguments open the named app page once; the same text on the next show opens nothing', async ({
+  page,
+}) => {
   await page.goto('/?url=%2Fpages%2Fuser%2Fabout&_t=1')
   await expect.poll(() => stacked(page)).toEqual(['/pages/user/about'])
   await expect(page).toHaveURL(/#\/pages\/user\/about$/)
@@ -173,7 +179,10 @@ test('the title-bar back button pops; a typed address relaunches and clears push
   await expect(page.locator('.tv-host__tabs')).toBeHidden()
 })
 
-test('a pull-down on the lessons tab refreshes its list, and the indicator goes once the page stops it', async ({ page, server }) => {
+test('a pull-down on the lessons tab refreshes its list, and the indicator goes once the page stops it', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   let listCalls = 0
   page.on('request', (r) => {
@@ -201,7 +210,9 @@ test('the home page’s invisible title-bar button answers a tap at the top righ
   const box = await button.boundingBox()
   expect(box && box.x + box.width).toBeGreaterThan(370)
   const point = { x: 355, y: (box?.y ?? 0) + 20 }
-  expect(await page.evaluate((p) => !!document.elementFromPoint(p.x, p.y)?.closest('.tv-titlebar__button'), point)).toBe(true)
+  expect(
+    await page.evaluate((p) => !!document.elementFromPoint(p.x, p.y)?.closest('.tv-titlebar__button'), point),
+  ).toBe(true)
   await page.touchscreen.tap(point.x, point.y)
   // It opens customer service, which first passes the parental gate.
   await expect(page.getByRole('dialog', { name: '家长验证' })).toBeVisible()

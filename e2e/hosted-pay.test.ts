@@ -22,7 +22,10 @@ async function expectResultCard(page: Page) {
   expect(await page.locator('.card').evaluate((el) => el.getBoundingClientRect().width)).toBe(300)
 }
 
-test('in the phone browser: jump page → simulator → result page → the app opened by its scheme', async ({ page, server }) => {
+test('in the phone browser: jump page → simulator → result page → the app opened by its scheme', async ({
+  page,
+  server,
+}) => {
   const order = await trialOrder(page, server)
   const simulator = page.waitForRequest((r) => r.url() === order.pay_url)
   // the address startH5Pay opens
@@ -59,7 +62,9 @@ test('going back from the provider does not land on the jump page again', async 
 
 test('inside the app: the result page asks the app through the web-view bridge', async ({ page, server }) => {
   // The app's web view page frames the hosted page and listens to its messages.
-  await page.setContent(`<iframe src="${server.url}${RESULT}?order_sn=T123&x=a%20b" style="width:390px;height:600px;border:0"></iframe>`)
+  await page.setContent(
+    `<iframe src="${server.url}${RESULT}?order_sn=T123&x=a%20b" style="width:390px;height:600px;border:0"></iframe>`,
+  )
   await page.evaluate(() => {
     const got: unknown[] = []
     Object.assign(window, { bridged: got })
@@ -73,10 +78,12 @@ test('inside the app: the result page asks the app through the web-view bridge',
   await expect(frame.getByText('请确认支付结果')).toBeVisible()
   await frame.getByRole('button', { name: '支付成功' }).tap()
   await frame.getByRole('button', { name: '支付遇到问题' }).tap()
-  await expect.poll(() => page.evaluate(() => (window as unknown as { bridged: unknown[] }).bridged)).toEqual([
-    { origin: server.url, data: { type: 'tuvola:push', url: '/pages/shop/pay_result?order_sn=T123&x=a%20b' } },
-    { origin: server.url, data: { type: 'tuvola:relaunch', url: '/pages/index/index?_istab=1' } },
-  ])
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { bridged: unknown[] }).bridged))
+    .toEqual([
+      { origin: server.url, data: { type: 'tuvola:push', url: '/pages/shop/pay_result?order_sn=T123&x=a%20b' } },
+      { origin: server.url, data: { type: 'tuvola:relaunch', url: '/pages/index/index?_istab=1' } },
+    ])
   expect(launches).toEqual([])
 })
 

@@ -35,7 +35,10 @@ async function scrollToEnd(scroller: Locator): Promise<void> {
 const hashQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 const hashPath = (page: Page) => new URL(page.url()).hash.slice(1).split('?')[0]
 
-test('the demo parent sees locked lessons, then open ones grouped by day, and pages to the end', async ({ page, server }) => {
+test('the demo parent sees locked lessons, then open ones grouped by day, and pages to the end', async ({
+  page,
+  server,
+}) => {
   const api = await signedInApi(page, server)
   const coming = await api<Paged<ScheduleRecord>>('GET', '/front/schedule/get_coming_list')
   const first = await api<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list?curr_page=1')
@@ -54,7 +57,9 @@ test('the demo parent sees locked lessons, then open ones grouped by day, and pa
   // Locked groups come before open groups, each list grouped by date in order of first appearance.
   const groups = await page
     .locator('.lesson-group')
-    .evaluateAll((els) => els.map((e) => [e.classList.contains('lesson-group--locked') ? 'locked' : 'open', e.getAttribute('data-date')]))
+    .evaluateAll((els) =>
+      els.map((e) => [e.classList.contains('lesson-group--locked') ? 'locked' : 'open', e.getAttribute('data-date')]),
+    )
   expect(groups).toEqual([
     ...firstAppearance(coming.list).map((d) => ['locked', d]),
     ...firstAppearance(first.list).map((d) => ['open', d]),
@@ -186,7 +191,10 @@ test('a new user without lessons is sent to the home tab to choose one', async (
   await expect.poll(() => hashPath(page)).toBe('/pages/index/index')
 })
 
-test('a failed further page leaves the list as it was, without a message, and the next reach asks again', async ({ page, server }) => {
+test('a failed further page leaves the list as it was, without a message, and the next reach asks again', async ({
+  page,
+  server,
+}) => {
   const api = await signedInApi(page, server)
   const first = await api<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list?curr_page=1')
   const size = first.list.length
@@ -194,7 +202,10 @@ test('a failed further page leaves the list as it was, without a message, and th
   let failures = 1
   await page.route('**/front/schedule/get_list?curr_page=2', (route) =>
     failures-- > 0
-      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, data: null, msg: '服务器繁忙' }) })
+      ? route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 1, data: null, msg: '服务器繁忙' }),
+        })
       : route.continue(),
   )
   await page.goto('/#/pages/lesson/index')

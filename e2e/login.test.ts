@@ -62,9 +62,11 @@ test.describe('sign-in and profile', () => {
     expect((await (await upload).json()).code).toBe(0)
     await expect(cutter).toBeHidden()
     await expect(page.locator('.profile-page__avatar')).toHaveAttribute('src', /\/media\//)
-    const shown = await page.locator('.profile-page__avatar').evaluate((img: HTMLImageElement) =>
-      img.complete ? img.naturalWidth : new Promise((r) => (img.onload = () => r(img.naturalWidth))),
-    )
+    const shown = await page
+      .locator('.profile-page__avatar')
+      .evaluate((img: HTMLImageElement) =>
+        img.complete ? img.naturalWidth : new Promise((r) => (img.onload = () => r(img.naturalWidth))),
+      )
     expect(shown).toBeGreaterThan(0)
 
     // gender, name (at most 8 characters), birthday
@@ -99,7 +101,7 @@ test.describe('sign-in and profile', () => {
     expect(String(info.data.birthday)).toMatch(new RegExp(`^${opensOn}`))
   })
 
-  test('a wrong code shows the back end\'s message and keeps the input; the right one returns a known user', async ({
+  test("a wrong code shows the back end's message and keeps the input; the right one returns a known user", async ({
     page,
   }) => {
     await page.goto('/#/pages/user/index')
@@ -213,7 +215,10 @@ test.describe('sign-in and profile', () => {
     await expect(name).toHaveValue('朵朵')
   })
 
-  test('two fingers zoom the photo about their midpoint; the picture always covers the frame', async ({ page, server }) => {
+  test('two fingers zoom the photo about their midpoint; the picture always covers the frame', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server)
     await page.goto('/#/pages/user/profile')
     const chooser = page.waitForEvent('filechooser')
@@ -233,8 +238,15 @@ test.describe('sign-in and profile', () => {
         type,
         touchPoints: points.map(([x, y], id) => ({ x, y, id })),
       })
-    await touch('touchStart', [[cx - 40, cy], [cx + 40, cy]])
-    for (let i = 1; i <= 8; i++) await touch('touchMove', [[cx - 40 - i * 5, cy], [cx + 40 + i * 5, cy]])
+    await touch('touchStart', [
+      [cx - 40, cy],
+      [cx + 40, cy],
+    ])
+    for (let i = 1; i <= 8; i++)
+      await touch('touchMove', [
+        [cx - 40 - i * 5, cy],
+        [cx + 40 + i * 5, cy],
+      ])
     await touch('touchEnd', [])
     await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
     const after = (await img.boundingBox())!
@@ -245,8 +257,14 @@ test.describe('sign-in and profile', () => {
     expect(u1).toBeCloseTo(u0, 2)
 
     // pinching far in stops where the picture just covers the frame
-    await touch('touchStart', [[cx - 150, cy], [cx + 150, cy]])
-    await touch('touchMove', [[cx - 2, cy], [cx + 2, cy]])
+    await touch('touchStart', [
+      [cx - 150, cy],
+      [cx + 150, cy],
+    ])
+    await touch('touchMove', [
+      [cx - 2, cy],
+      [cx + 2, cy],
+    ])
     await touch('touchEnd', [])
     await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
     const least = (await img.boundingBox())!

@@ -3,7 +3,10 @@ import { test, expect, signIn, apiData, trialOrder } from './fixtures.ts'
 // The development payment simulator, as a browser meets it after the jump page: the provider's page with
 // "确认支付" / "取消支付", then the hosted result page with the order's query.
 
-test('confirming on the simulator pays the order and returns to the result page with its query', async ({ page, server }) => {
+test('confirming on the simulator pays the order and returns to the result page with its query', async ({
+  page,
+  server,
+}) => {
   const user = await signIn(page, server)
   const token = String(user.token)
   const order = await trialOrder(server, token)
@@ -18,7 +21,11 @@ test('confirming on the simulator pays the order and returns to the result page 
 
   const state = await apiData<{ status: number }>(server, token, '/front/order/orderStatus', query)
   expect(state.status).toBe(60)
-  const open = await apiData<{ list: Array<{ subject_name: string }> }>(server, token, '/front/schedule/get_list?page_count=999')
+  const open = await apiData<{ list: Array<{ subject_name: string }> }>(
+    server,
+    token,
+    '/front/schedule/get_list?page_count=999',
+  )
   expect(open.list.some((s) => s.subject_name === '创意美术体验课')).toBe(true)
 })
 

@@ -14,7 +14,9 @@ test('the app’s scripts and styles go out compressed', async ({ page, server }
   )
   expect(assets.length).toBeGreaterThan(1)
   for (const url of assets) {
-    const res = await fetch(url.replace(/^https?:\/\/[^/]+/, server.url), { headers: { 'Accept-Encoding': 'br, gzip' } })
+    const res = await fetch(url.replace(/^https?:\/\/[^/]+/, server.url), {
+      headers: { 'Accept-Encoding': 'br, gzip' },
+    })
     expect(res.status, url).toBe(200)
     expect(res.headers.get('content-encoding'), url).toMatch(/^(br|gzip)$/)
   }

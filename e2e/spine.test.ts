@@ -5,7 +5,11 @@ import { test, expect, signIn } from './fixtures.ts'
 interface Handles {
   $http: {
     get(path: string, query?: Record<string, unknown>): Promise<Record<string, unknown>>
-    post(path: string, body?: Record<string, unknown>, options?: { tokenFlag?: boolean }): Promise<Record<string, unknown>>
+    post(
+      path: string,
+      body?: Record<string, unknown>,
+      options?: { tokenFlag?: boolean },
+    ): Promise<Record<string, unknown>>
   }
   U: {
     errorCaptured<T>(fn: () => Promise<T>): Promise<[T | undefined, string | undefined]>
@@ -28,7 +32,8 @@ async function openApp(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.getByText('首页').first()).toBeVisible()
   await page.evaluate(() => {
-    const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: unknown } } }) | null
+    const root = document.querySelector('#app') as
+      (Element & { __vue_app__?: { config: { globalProperties: unknown } } }) | null
     window.__handles = () => root!.__vue_app__!.config.globalProperties as Handles
   })
 }
@@ -41,7 +46,10 @@ function apiRequests(page: Page, pathPart: string): Request[] {
   return seen
 }
 
-test('request client: path query and record both sent, token on every call but the sign-in ones', async ({ page, server }) => {
+test('request client: path query and record both sent, token on every call but the sign-in ones', async ({
+  page,
+  server,
+}) => {
   const user = await signIn(page, server)
   await openApp(page)
   const lists = apiRequests(page, '/front/subject/get_list')
@@ -61,14 +69,19 @@ test('request client: path query and record both sent, token on every call but t
 
   const [loginData, loginErr] = await page.evaluate(() => {
     const { $http, U } = window.__handles!()
-    return U.errorCaptured(() => $http.post('/front/user/login', { mobile: '13800000000', sms_captcha: '000000' }, { tokenFlag: true }))
+    return U.errorCaptured(() =>
+      $http.post('/front/user/login', { mobile: '13800000000', sms_captcha: '000000' }, { tokenFlag: true }),
+    )
   })
   expect(loginData).toBeUndefined()
   expect(loginErr).toMatch(/\S/) // the back end's own message
   expect(logins.at(-1)!.headers().authorization).toBeUndefined()
 })
 
-test('request client: a call that never answers gives up after 30 s with the time-out text', async ({ page, server }) => {
+test('request client: a call that never answers gives up after 30 s with the time-out text', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   await page.clock.install()
   await openApp(page)
@@ -88,7 +101,10 @@ test('request client: a call that never answers gives up after 30 s with the tim
   await expect.poll(pair).toEqual([undefined, '请求超时，请稍后再试'])
 })
 
-test('uploads: pictures go up in order and come back from the media host; an empty list sends nothing', async ({ page, server }) => {
+test('uploads: pictures go up in order and come back from the media host; an empty list sends nothing', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   await openApp(page)
   const uploads = apiRequests(page, '/front/home/user_upload_file')
@@ -167,7 +183,9 @@ test('time and action reports reach the back end', async ({ page, server }) => {
   })
   const scheduleId = await page.evaluate(async () => {
     const { $http } = window.__handles!()
-    const data = (await $http.get('/front/schedule/get_list', { curr_page: 1 })) as { list: Array<{ schedule_id: number }> }
+    const data = (await $http.get('/front/schedule/get_list', { curr_page: 1 })) as {
+      list: Array<{ schedule_id: number }>
+    }
     return data.list[0].schedule_id
   })
   await page.evaluate(async (id) => {
@@ -176,22 +194,41 @@ test('time and action reports reach the back end', async ({ page, server }) => {
     await U.reportTime(id, { set_score_yindao: 5 })
     await U.reportActTimes(id, 7)
   }, scheduleId)
-  await expect.poll(() => answers.map((a) => [a.path, a.body.code])).toEqual([
-    ['/front/schedule/report_time', 0],
-    ['/front/schedule/report_act_times', 0],
-  ])
+  await expect
+    .poll(() => answers.map((a) => [a.path, a.body.code]))
+    .toEqual([
+      ['/front/schedule/report_time', 0],
+      ['/front/schedule/report_act_times', 0],
+    ])
 })
 
-test('startH5Pay leads a paid course order to the hosted jump page with the provider address', async ({ page, server }) => {
+test('startH5Pay leads a paid course order to the hosted jump page with the provider address', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   await openApp(page)
   const order = await page.evaluate(async () => {
     const { $http } = window.__handles!()
-    const subjects = (await $http.get('/front/subject/get_list?page_count=999')) as { list: Array<{ subject_id: number; price: number }> }
+    const subjects = (await $http.get('/front/subject/get_list?page_count=999')) as {
+      list: Array<{ subject_id: number; price: number }>
+    }
     const paid = subjects.list.find((s) => s.price > 0)!
-    const grades = (await $http.post('/front/grade/get_list', { subject_id: paid.subject_id })) as { list: Array<{ grade_id: number }> }
-    const address = (await $http.post('/front/address/add', { name: '王小明', mobile: '13800000000', area: '北京市 北京市 东城区 东华门街道', detail: '1号' })) as { address_id: number }
-    return $http.post('/front/order/create', { subject_id: paid.subject_id, grade_id: grades.list[0].grade_id, pay_type: '1', address_id: address.address_id })
+    const grades = (await $http.post('/front/grade/get_list', { subject_id: paid.subject_id })) as {
+      list: Array<{ grade_id: number }>
+    }
+    const address = (await $http.post('/front/address/add', {
+      name: '王小明',
+      mobile: '13800000000',
+      area: '北京市 北京市 东城区 东华门街道',
+      detail: '1号',
+    })) as { address_id: number }
+    return $http.post('/front/order/create', {
+      subject_id: paid.subject_id,
+      grade_id: grades.list[0].grade_id,
+      pay_type: '1',
+      address_id: address.address_id,
+    })
   })
   const payUrl = order.pay_url as string
   expect(payUrl.startsWith(server.url)).toBe(true)

@@ -34,7 +34,9 @@ export function compressAssets(): Plugin {
         writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
         writeFileSync(
           file + '.br',
-          brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+          brotliCompressSync(body, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
         )
       }
     },

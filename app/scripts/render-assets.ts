@@ -84,7 +84,8 @@ async function render(job: Job): Promise<void> {
   let data: Buffer
   if (job.animated) {
     const ids = frameIds(svg)
-    if (ids.length === 0) throw new Error(`${job.src}: an animated picture needs groups with ids "frame-0", "frame-1", …`)
+    if (ids.length === 0)
+      throw new Error(`${job.src}: an animated picture needs groups with ids "frame-0", "frame-1", …`)
     const frames = await Promise.all(ids.map((id) => rasterise(frameSvg(svg, id))))
     const delay = frameDelay(svg)
     data = await sharp(frames, { join: { animated: true } })

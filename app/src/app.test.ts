@@ -48,7 +48,13 @@ describe('launch', () => {
     expect(f.calls).toEqual(['rotateScreen(true,false,true)', 'getAppVersion'])
     f.finishVersion()
     await launched
-    expect(f.calls).toEqual(['rotateScreen(true,false,true)', 'getAppVersion', 'getDeviceInfo', 'checkUpgrade(0)', 'log App Launch'])
+    expect(f.calls).toEqual([
+      'rotateScreen(true,false,true)',
+      'getAppVersion',
+      'getDeviceInfo',
+      'checkUpgrade(0)',
+      'log App Launch',
+    ])
   })
 
   it('without consent pushes the consent page and does nothing else', async () => {
@@ -84,8 +90,16 @@ describe('show: launch arguments', () => {
   })
 
   it.each([
-    ['scheme address with the page’s own query', 'vantorel://app?url=' + encodeURIComponent('/pages/shop/pay_result?order_id=9&pay_type=1') + '&_t=5', 'goto /pages/shop/pay_result?order_id=9&pay_type=1'],
-    ['home tab', '?url=' + encodeURIComponent('/pages/index/index?_istab=1') + '&_t=6', 'goto /pages/index/index?_istab=1'],
+    [
+      'scheme address with the page’s own query',
+      'vantorel://app?url=' + encodeURIComponent('/pages/shop/pay_result?order_id=9&pay_type=1') + '&_t=5',
+      'goto /pages/shop/pay_result?order_id=9&pay_type=1',
+    ],
+    [
+      'home tab',
+      '?url=' + encodeURIComponent('/pages/index/index?_istab=1') + '&_t=6',
+      'goto /pages/index/index?_istab=1',
+    ],
     ['no url', '?_t=7', null],
     ['plain start', '', null],
     ['script address', '?url=javascript%3Aalert(1)&_t=8', null],

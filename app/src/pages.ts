@@ -101,7 +101,15 @@ export const pages: PageEntry[] = [
       {
         name: 'videoPlayer',
         path: 'pages/video/subnvue/video-player',
-        style: { position: 'absolute', top: '0', left: '0', width: '100%', height: '100%', background: 'transparent', zIndex: '999' },
+        style: {
+          position: 'absolute',
+          top: '0',
+          left: '0',
+          width: '100%',
+          height: '100%',
+          background: 'transparent',
+          zIndex: '999',
+        },
       },
     ],
   }),
@@ -130,9 +138,24 @@ export const registry: Registry = {
     borderColor: 'rgba(0,0,0,0.4)',
     height: '50px',
     list: [
-      { text: '首页', pagePath: 'pages/index/index', iconPath: '/static/tabbar/home.png', selectedIconPath: '/static/tabbar/home-on.png' },
-      { text: '课程', pagePath: 'pages/lesson/index', iconPath: '/static/tabbar/lesson.png', selectedIconPath: '/static/tabbar/lesson-on.png' },
-      { text: '我', pagePath: 'pages/user/index', iconPath: '/static/tabbar/user.png', selectedIconPath: '/static/tabbar/user-on.png' },
+      {
+        text: '首页',
+        pagePath: 'pages/index/index',
+        iconPath: '/static/tabbar/home.png',
+        selectedIconPath: '/static/tabbar/home-on.png',
+      },
+      {
+        text: '课程',
+        pagePath: 'pages/lesson/index',
+        iconPath: '/static/tabbar/lesson.png',
+        selectedIconPath: '/static/tabbar/lesson-on.png',
+      },
+      {
+        text: '我',
+        pagePath: 'pages/user/index',
+        iconPath: '/static/tabbar/user.png',
+        selectedIconPath: '/static/tabbar/user-on.png',
+      },
     ],
   },
   defaults: {

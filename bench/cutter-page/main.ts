@@ -60,10 +60,19 @@ async function open(p: Props, photo: string) {
 }
 
 function pointer(type: string, id: number, x: number, y: number): PointerEvent {
-  return new PointerEvent(type, { pointerId: id, pointerType: 'touch', clientX: x, clientY: y, bubbles: true, cancelable: true, isPrimary: id === 1 })
+  return new PointerEvent(type, {
+    pointerId: id,
+    pointerType: 'touch',
+    clientX: x,
+    clientY: y,
+    bubbles: true,
+    cancelable: true,
+    isPrimary: id === 1,
+  })
 }
 
-const percentile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]
+const percentile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]
 
 /**
  * Cost of one move: the event handler, then the frame's queued style write and the style and

@@ -38,7 +38,15 @@ function svg(w: number, h: number, body: string, background = 'none'): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${bg}${body}</svg>`
 }
 
-function text(x: number, y: number, size: number, content: string, fill = '#333', anchor = 'middle', weight = 'bold'): string {
+function text(
+  x: number,
+  y: number,
+  size: number,
+  content: string,
+  fill = '#333',
+  anchor = 'middle',
+  weight = 'bold',
+): string {
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}">${esc(content)}</text>`
 }
 
@@ -46,8 +54,8 @@ function text(x: number, y: number, size: number, content: string, fill = '#333'
 function scenery(w: number, h: number, seed: number): string {
   let body = ''
   for (let i = 0; i < 14; i++) {
-    const x = ((seed * 97 + i * 211) % 1000) / 1000 * w
-    const y = ((seed * 53 + i * 137) % 1000) / 1000 * h * 0.6
+    const x = (((seed * 97 + i * 211) % 1000) / 1000) * w
+    const y = (((seed * 53 + i * 137) % 1000) / 1000) * h * 0.6
     const r = 8 + ((seed + i * 31) % 30)
     body += `<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${r}" fill="#fff" opacity="0.35"/>`
   }
@@ -71,7 +79,17 @@ async function courseCovers(): Promise<void> {
     ['course/cover-full2.jpg', '国画水墨系统课', '系统课 · 24节', PALETTE[2]],
   ]
   for (const [i, [rel, title, sub, color]] of covers.entries()) {
-    await picture(rel, svg(750, 420, scenery(750, 420, i + 1) + text(375, 190, 60, title, '#fff') + text(375, 270, 32, sub, '#fff', 'middle', 'normal'), color))
+    await picture(
+      rel,
+      svg(
+        750,
+        420,
+        scenery(750, 420, i + 1) +
+          text(375, 190, 60, title, '#fff') +
+          text(375, 270, 32, sub, '#fff', 'middle', 'normal'),
+        color,
+      ),
+    )
   }
   for (let i = 1; i <= 3; i++) {
     const lines = [
@@ -88,14 +106,19 @@ async function courseCovers(): Promise<void> {
   }
   let gift = `<rect x="80" y="140" width="240" height="180" rx="16" fill="${PALETTE[0]}"/>`
   gift += `<rect x="185" y="140" width="30" height="180" fill="${PALETTE[1]}"/><rect x="80" y="200" width="240" height="30" fill="${PALETTE[1]}"/>`
-  gift += `<path d="M200 140 C 150 70 110 110 200 140 C 290 110 250 70 200 140" fill="${PALETTE[5]}"/>` + text(200, 370, 30, '美术礼盒')
+  gift +=
+    `<path d="M200 140 C 150 70 110 110 200 140 C 290 110 250 70 200 140" fill="${PALETTE[5]}"/>` +
+    text(200, 370, 30, '美术礼盒')
   await picture('course/gift.jpg', svg(400, 400, gift, '#fff8e1'))
 }
 
 async function lessonCovers(): Promise<void> {
   // Covers carry no lesson title: the seed reuses them across more lessons than there are pictures.
   for (let i = 0; i < 8; i++) {
-    const body = scenery(400, 300, i + 20) + `<circle cx="200" cy="120" r="60" fill="#fff" opacity="0.85"/>` + star(200, 120, 40, PALETTE[i % 6])
+    const body =
+      scenery(400, 300, i + 20) +
+      `<circle cx="200" cy="120" r="60" fill="#fff" opacity="0.85"/>` +
+      star(200, 120, 40, PALETTE[i % 6])
     await picture(`lesson/cover-${i + 1}.jpg`, svg(400, 300, body, PALETTE[i % 6]))
   }
 }
@@ -113,14 +136,18 @@ function star(cx: number, cy: number, r: number, fill: string): string {
 async function quizPictures(): Promise<void> {
   // point: find the four stars in the night sky
   let sky = ''
-  for (let i = 0; i < 40; i++) sky += `<circle cx="${(i * 173) % 1280}" cy="${(i * 97) % 560}" r="${2 + (i % 3)}" fill="#fff" opacity="0.6"/>`
+  for (let i = 0; i < 40; i++)
+    sky += `<circle cx="${(i * 173) % 1280}" cy="${(i * 97) % 560}" r="${2 + (i % 3)}" fill="#fff" opacity="0.6"/>`
   sky += `<path d="M0 560 Q 320 500 640 560 T 1280 540 V 640 H 0 Z" fill="#2e7d32"/>`
   for (const [x, y] of POINT_TARGETS) sky += star(x, y, 38, '#ffd54f')
   sky += text(640, 70, 40, '点一点：找到 4 颗星星', '#fff')
   await picture('quiz/point-bg.jpg', svg(1280, 640, sky, '#1a237e'))
 
   // choose: shapes on a table
-  await picture('quiz/choose-bg.jpg', svg(1280, 720, scenery(1280, 720, 5) + text(640, 80, 44, '选一选', '#fff'), '#4fc3f7'))
+  await picture(
+    'quiz/choose-bg.jpg',
+    svg(1280, 720, scenery(1280, 720, 5) + text(640, 80, 44, '选一选', '#fff'), '#4fc3f7'),
+  )
   const shapes = [
     `<rect x="50" y="50" width="200" height="200" rx="12" fill="#e53935"/>`,
     `<circle cx="150" cy="150" r="105" fill="#fdd835"/>`,
@@ -130,17 +157,47 @@ async function quizPictures(): Promise<void> {
   for (const [i, shape] of shapes.entries()) await picture(`quiz/choose-${i + 1}.png`, svg(300, 300, shape, '#ffffff'))
 
   // drag: build the house (base = walls, pieces = roof and door, success = finished house)
-  await picture('quiz/drag-bg.jpg', svg(1280, 720, scenery(1280, 720, 8) + text(640, 70, 40, '拖一拖：把房子拼完整', '#fff'), '#81d4fa'))
-  await picture('quiz/drag-base.png', svg(400, 300, `<rect x="0" y="0" width="400" height="300" fill="#ffcc80" stroke="#8d6e63" stroke-width="8"/><rect x="40" y="60" width="90" height="80" fill="#fff" stroke="#8d6e63" stroke-width="6"/><rect x="270" y="60" width="90" height="80" fill="#fff" stroke="#8d6e63" stroke-width="6"/><rect x="140" y="120" width="120" height="180" fill="none" stroke="#bcaaa4" stroke-width="4" stroke-dasharray="12 8"/>`))
-  await picture('quiz/drag-roof.png', svg(480, 200, `<polygon points="240,8 472,192 8,192" fill="#e53935" stroke="#b71c1c" stroke-width="8"/>`))
-  await picture('quiz/drag-door.png', svg(120, 180, `<rect x="4" y="4" width="112" height="172" rx="10" fill="#6d4c41"/><circle cx="92" cy="96" r="8" fill="#ffd54f"/>`))
-  await picture('quiz/drag-success.png', svg(400, 300, `<rect x="0" y="0" width="400" height="300" fill="#ffe0b2" stroke="#8d6e63" stroke-width="8"/>${star(200, 60, 40, '#ffd54f')}${text(200, 190, 48, '真棒！', '#e65100')}`))
+  await picture(
+    'quiz/drag-bg.jpg',
+    svg(1280, 720, scenery(1280, 720, 8) + text(640, 70, 40, '拖一拖：把房子拼完整', '#fff'), '#81d4fa'),
+  )
+  await picture(
+    'quiz/drag-base.png',
+    svg(
+      400,
+      300,
+      `<rect x="0" y="0" width="400" height="300" fill="#ffcc80" stroke="#8d6e63" stroke-width="8"/><rect x="40" y="60" width="90" height="80" fill="#fff" stroke="#8d6e63" stroke-width="6"/><rect x="270" y="60" width="90" height="80" fill="#fff" stroke="#8d6e63" stroke-width="6"/><rect x="140" y="120" width="120" height="180" fill="none" stroke="#bcaaa4" stroke-width="4" stroke-dasharray="12 8"/>`,
+    ),
+  )
+  await picture(
+    'quiz/drag-roof.png',
+    svg(480, 200, `<polygon points="240,8 472,192 8,192" fill="#e53935" stroke="#b71c1c" stroke-width="8"/>`),
+  )
+  await picture(
+    'quiz/drag-door.png',
+    svg(
+      120,
+      180,
+      `<rect x="4" y="4" width="112" height="172" rx="10" fill="#6d4c41"/><circle cx="92" cy="96" r="8" fill="#ffd54f"/>`,
+    ),
+  )
+  await picture(
+    'quiz/drag-success.png',
+    svg(
+      400,
+      300,
+      `<rect x="0" y="0" width="400" height="300" fill="#ffe0b2" stroke="#8d6e63" stroke-width="8"/>${star(200, 60, 40, '#ffd54f')}${text(200, 190, 48, '真棒！', '#e65100')}`,
+    ),
+  )
 
   // changeimg: colour the fish; one main picture per box shape, one overlay per tile
   await picture('quiz/change-bg.jpg', svg(1280, 720, scenery(1280, 720, 12), '#b2ebf2'))
   // The fish in three separate parts (body, tail, fins), so the overlays of several right tiles never hide each other.
   const fishParts = (w: number, h: number) => {
-    const cx = w / 2, cy = h / 2, rx = w * 0.3, ry = h * 0.28
+    const cx = w / 2,
+      cy = h / 2,
+      rx = w * 0.3,
+      ry = h * 0.28
     return {
       body: `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}"/>`,
       tail: `<polygon points="${cx + rx - 6},${cy} ${cx + rx + w * 0.14},${cy - ry} ${cx + rx + w * 0.14},${cy + ry}"/>`,
@@ -148,27 +205,42 @@ async function quizPictures(): Promise<void> {
       eye: `<circle cx="${cx - rx * 0.55}" cy="${cy - ry * 0.2}" r="${h * 0.04}" fill="#37474f"/>`,
     }
   }
-  const part = (shape: string, fill: string) => `<g fill="${fill}" stroke="#37474f" stroke-width="10" stroke-linejoin="round">${shape}</g>`
-  const boxes: [string, number, number][] = [['wide', 1020, 600], ['flat', 1160, 460]]
+  const part = (shape: string, fill: string) =>
+    `<g fill="${fill}" stroke="#37474f" stroke-width="10" stroke-linejoin="round">${shape}</g>`
+  const boxes: [string, number, number][] = [
+    ['wide', 1020, 600],
+    ['flat', 1160, 460],
+  ]
   const colours = ['#ef5350', '#ffee58', '#42a5f5']
   for (const [name, w, h] of boxes) {
     const f = fishParts(w, h)
     const outline = part(f.fins, '#ffffff') + part(f.tail, '#ffffff') + part(f.body, '#ffffff') + f.eye
-    await picture(`quiz/change-main-${name}.png`, svg(w, h, outline + text(w / 2, h - 16, 34, '给小鱼换颜色', '#37474f'), '#e0f7fa'))
+    await picture(
+      `quiz/change-main-${name}.png`,
+      svg(w, h, outline + text(w / 2, h - 16, 34, '给小鱼换颜色', '#37474f'), '#e0f7fa'),
+    )
     const overlays = [part(f.body, colours[0]) + f.eye, part(f.tail, colours[1]), part(f.fins, colours[2])]
     for (const [i, o] of overlays.entries()) await picture(`quiz/change-over-${name}-${i + 1}.png`, svg(w, h, o))
   }
-  for (const [i, c] of colours.entries()) await picture(`quiz/change-tile-${i + 1}.png`, svg(280, 280, `<circle cx="140" cy="140" r="100" fill="${c}"/>`, '#ffffff'))
+  for (const [i, c] of colours.entries())
+    await picture(
+      `quiz/change-tile-${i + 1}.png`,
+      svg(280, 280, `<circle cx="140" cy="140" r="100" fill="${c}"/>`, '#ffffff'),
+    )
 }
 
 async function people(): Promise<void> {
   const faces: [string, string, string][] = [
-    ['avatar/child-1.png', '#ffcc80', '乐'], ['avatar/child-2.png', '#f8bbd0', '朵'],
-    ['avatar/child-3.png', '#c5e1a5', '豆'], ['avatar/child-4.png', '#b3e5fc', '星'],
+    ['avatar/child-1.png', '#ffcc80', '乐'],
+    ['avatar/child-2.png', '#f8bbd0', '朵'],
+    ['avatar/child-3.png', '#c5e1a5', '豆'],
+    ['avatar/child-4.png', '#b3e5fc', '星'],
     ['avatar/teacher.png', '#d1c4e9', '师'],
   ]
   for (const [rel, bg, ch] of faces) {
-    const body = `<circle cx="100" cy="100" r="100" fill="${bg}"/><circle cx="70" cy="85" r="10" fill="#333"/><circle cx="130" cy="85" r="10" fill="#333"/><path d="M65 130 Q100 160 135 130" stroke="#333" stroke-width="8" fill="none"/>` + text(100, 60, 36, ch, '#fff')
+    const body =
+      `<circle cx="100" cy="100" r="100" fill="${bg}"/><circle cx="70" cy="85" r="10" fill="#333"/><circle cx="130" cy="85" r="10" fill="#333"/><path d="M65 130 Q100 160 135 130" stroke="#333" stroke-width="8" fill="none"/>` +
+      text(100, 60, 36, ch, '#fff')
     await picture(rel, svg(200, 200, body))
   }
 }
@@ -178,7 +250,8 @@ async function works(): Promise<void> {
   for (const [i, title] of titles.entries()) {
     let body = `<rect x="20" y="20" width="560" height="560" fill="#fffdf5" stroke="#d7ccc8" stroke-width="6"/>`
     for (let k = 0; k < 6; k++) {
-      const x = 100 + ((k * 137 + i * 61) % 400), y = 120 + ((k * 89 + i * 37) % 330)
+      const x = 100 + ((k * 137 + i * 61) % 400),
+        y = 120 + ((k * 89 + i * 37) % 330)
       body += `<path d="M${x} ${y} q 40 -60 80 0 t 80 0" stroke="${PALETTE[(k + i) % 6]}" stroke-width="14" fill="none" stroke-linecap="round"/>`
       body += `<circle cx="${x + 20}" cy="${y + 60}" r="${20 + k * 4}" fill="${PALETTE[(k + i + 2) % 6]}" opacity="0.8"/>`
     }
@@ -193,16 +266,39 @@ async function bannersAndShop(): Promise<void> {
     ['banner/banner-2.jpg', '家长课堂：陪孩子画画', PALETTE[0]],
   ]
   for (const [i, [rel, title, color]] of banners.entries()) {
-    await picture(rel, svg(750, 368, scenery(750, 368, i + 30) + text(375, 190, 52, title, '#fff') + text(375, 260, 28, '点击查看', '#fff', 'middle', 'normal'), color))
+    await picture(
+      rel,
+      svg(
+        750,
+        368,
+        scenery(750, 368, i + 30) +
+          text(375, 190, 52, title, '#fff') +
+          text(375, 260, 28, '点击查看', '#fff', 'middle', 'normal'),
+        color,
+      ),
+    )
   }
-  const products: [string, string][] = [['24色水彩笔', PALETTE[0]], ['儿童画板', PALETTE[3]], ['创意贴纸套装', PALETTE[4]]]
+  const products: [string, string][] = [
+    ['24色水彩笔', PALETTE[0]],
+    ['儿童画板', PALETTE[3]],
+    ['创意贴纸套装', PALETTE[4]],
+  ]
   for (const [i, [name, color]] of products.entries()) {
     let body = scenery(750, 400, i + 40)
-    for (let k = 0; k < 8; k++) body += `<rect x="${120 + k * 65}" y="120" width="40" height="180" rx="18" fill="${PALETTE[(k + i) % 6]}" stroke="#fff" stroke-width="4"/>`
+    for (let k = 0; k < 8; k++)
+      body += `<rect x="${120 + k * 65}" y="120" width="40" height="180" rx="18" fill="${PALETTE[(k + i) % 6]}" stroke="#fff" stroke-width="4"/>`
     body += text(375, 370, 40, name, '#fff')
     await picture(`product/product-${i + 1}.jpg`, svg(750, 400, body, color))
     for (let k = 1; k <= 2; k++) {
-      await picture(`product/product-${i + 1}-top-${k}.jpg`, svg(750, 480, scenery(750, 480, i * 5 + k) + text(375, 240, 48, `${name} · 图${k}`, '#fff'), PALETTE[(i + k) % 6]))
+      await picture(
+        `product/product-${i + 1}-top-${k}.jpg`,
+        svg(
+          750,
+          480,
+          scenery(750, 480, i * 5 + k) + text(375, 240, 48, `${name} · 图${k}`, '#fff'),
+          PALETTE[(i + k) % 6],
+        ),
+      )
     }
   }
 }
@@ -214,11 +310,24 @@ async function howToStudy(): Promise<void> {
     ['第三步', '上传作品，等老师点评'],
   ]
   for (const [i, [head, line]] of pages.entries()) {
-    let body = scenery(750, 1000, i + 50) + text(375, 120, 64, head, '#fff') + text(375, 200, 36, line, '#fff', 'middle', 'normal')
+    let body =
+      scenery(750, 1000, i + 50) +
+      text(375, 120, 64, head, '#fff') +
+      text(375, 200, 36, line, '#fff', 'middle', 'normal')
     body += `<rect x="60" y="460" width="630" height="360" rx="20" fill="#fff" opacity="0.5"/>`
     await picture(`howto/howto-${i + 1}.jpg`, svg(750, 1000, body, PALETTE[(i + 2) % 6]))
   }
-  await picture('howto/poster.jpg', svg(640, 360, scenery(640, 360, 60) + `<circle cx="320" cy="180" r="60" fill="#fff" opacity="0.9"/><polygon points="300,145 300,215 360,180" fill="${PALETTE[2]}"/>` + text(320, 320, 32, '如何上课', '#fff'), PALETTE[2]))
+  await picture(
+    'howto/poster.jpg',
+    svg(
+      640,
+      360,
+      scenery(640, 360, 60) +
+        `<circle cx="320" cy="180" r="60" fill="#fff" opacity="0.9"/><polygon points="300,145 300,215 360,180" fill="${PALETTE[2]}"/>` +
+        text(320, 320, 32, '如何上课', '#fff'),
+      PALETTE[2],
+    ),
+  )
 }
 
 // ---------- sounds ----------
@@ -228,7 +337,25 @@ function tune(rel: string, notes: string[], noteSeconds: number, wave = 'sine'):
   const wav = path.join(TMP, path.basename(rel, '.mp3') + '.wav')
   const parts = notes.map((note, i) => {
     const part = path.join(TMP, `${path.basename(rel, '.mp3')}-${i}.wav`)
-    run('sox', ['-n', '-r', '22050', '-c', '1', part, 'synth', String(noteSeconds), wave, note, 'fade', 'q', '0.02', String(noteSeconds), '0.08', 'vol', '0.5'])
+    run('sox', [
+      '-n',
+      '-r',
+      '22050',
+      '-c',
+      '1',
+      part,
+      'synth',
+      String(noteSeconds),
+      wave,
+      note,
+      'fade',
+      'q',
+      '0.02',
+      String(noteSeconds),
+      '0.08',
+      'vol',
+      '0.5',
+    ])
     return part
   })
   run('sox', [...parts, wav])
@@ -238,8 +365,37 @@ function tune(rel: string, notes: string[], noteSeconds: number, wave = 'sine'):
 /** A voice-like murmur: pitch-bent tones through a formant band, so it sounds like speech from afar. */
 function murmur(rel: string, seconds: number, base: number): void {
   const wav = path.join(TMP, path.basename(rel, '.mp3') + '.wav')
-  run('sox', ['-n', '-r', '22050', '-c', '1', wav, 'synth', String(seconds), 'sawtooth', `${base}-${base * 1.5}`, 'synth', String(seconds), 'sine', 'amod', '4', '60',
-    'bandpass', '900', '600', 'tremolo', '3', '70', 'fade', 'q', '0.3', String(seconds), '0.5', 'norm', '-3'])
+  run('sox', [
+    '-n',
+    '-r',
+    '22050',
+    '-c',
+    '1',
+    wav,
+    'synth',
+    String(seconds),
+    'sawtooth',
+    `${base}-${base * 1.5}`,
+    'synth',
+    String(seconds),
+    'sine',
+    'amod',
+    '4',
+    '60',
+    'bandpass',
+    '900',
+    '600',
+    'tremolo',
+    '3',
+    '70',
+    'fade',
+    'q',
+    '0.3',
+    String(seconds),
+    '0.5',
+    'norm',
+    '-3',
+  ])
   run('ffmpeg', ['-y', '-loglevel', 'error', '-i', wav, '-ac', '1', '-ar', '22050', '-b:a', '48k', out(rel)])
 }
 
@@ -269,40 +425,172 @@ async function video(plan: VideoPlan): Promise<void> {
   const name = path.basename(plan.rel, '.mp4')
   const bg = path.join(TMP, `${name}-bg.png`)
   const sprite = path.join(TMP, `${name}-sprite.png`)
-  await sharp(Buffer.from(svg(640, 360, scenery(640, 360, plan.seconds) + text(320, 70, 36, plan.title, '#fff'), plan.colour))).png().toFile(bg)
-  await sharp(Buffer.from(svg(90, 90, star(45, 45, 40, '#ffd54f')))).png().toFile(sprite)
+  await sharp(
+    Buffer.from(svg(640, 360, scenery(640, 360, plan.seconds) + text(320, 70, 36, plan.title, '#fff'), plan.colour)),
+  )
+    .png()
+    .toFile(bg)
+  await sharp(Buffer.from(svg(90, 90, star(45, 45, 40, '#ffd54f'))))
+    .png()
+    .toFile(sprite)
   const wav = path.join(TMP, `${name}.wav`)
-  run('sox', ['-n', '-r', '22050', '-c', '1', wav, 'synth', String(plan.seconds), 'sine', '330', 'sine', 'amod', '0.5', '40', 'vol', '0.15', 'fade', 'q', '0.5', String(plan.seconds), '0.5'])
+  run('sox', [
+    '-n',
+    '-r',
+    '22050',
+    '-c',
+    '1',
+    wav,
+    'synth',
+    String(plan.seconds),
+    'sine',
+    '330',
+    'sine',
+    'amod',
+    '0.5',
+    '40',
+    'vol',
+    '0.15',
+    'fade',
+    'q',
+    '0.5',
+    String(plan.seconds),
+    '0.5',
+  ])
 
   const timer = `drawtext=fontfile=${FONT_FILE}:text='%{pts\\:hms}':x=w-tw-16:y=h-th-14:fontsize=22:fontcolor=white:box=1:boxcolor=black@0.4:boxborderw=6`
-  const marks = plan.marks.map((s) => `drawtext=fontfile=${FONT_FILE}:text='互动题来啦':x=(w-tw)/2:y=h/2+40:fontsize=40:fontcolor=white:box=1:boxcolor=0xe65100@0.8:boxborderw=10:enable='between(t,${s - 2},${s + 0.9})'`)
+  const marks = plan.marks.map(
+    (s) =>
+      `drawtext=fontfile=${FONT_FILE}:text='互动题来啦':x=(w-tw)/2:y=h/2+40:fontsize=40:fontcolor=white:box=1:boxcolor=0xe65100@0.8:boxborderw=10:enable='between(t,${s - 2},${s + 0.9})'`,
+  )
   let graph: string
-  const inputs = ['-loop', '1', '-framerate', '15', '-t', String(plan.seconds), '-i', bg, '-loop', '1', '-framerate', '15', '-t', String(plan.seconds), '-i', sprite]
+  const inputs = [
+    '-loop',
+    '1',
+    '-framerate',
+    '15',
+    '-t',
+    String(plan.seconds),
+    '-i',
+    bg,
+    '-loop',
+    '1',
+    '-framerate',
+    '15',
+    '-t',
+    String(plan.seconds),
+    '-i',
+    sprite,
+  ]
   if (plan.reveal) {
     const drawing = path.join(TMP, `${name}-drawing.png`)
     const cover = path.join(TMP, `${name}-cover.png`)
     let lines = ''
-    for (let k = 0; k < 5; k++) lines += `<path d="M${40 + k * 120} 260 q 50 -120 100 0" stroke="${PALETTE[k]}" stroke-width="14" fill="none" stroke-linecap="round"/>`
-    await sharp(Buffer.from(svg(640, 360, `<rect x="20" y="110" width="600" height="230" fill="#fffdf5"/>${lines}`))).png().toFile(drawing)
-    await sharp(Buffer.from(svg(640, 240, '', '#fffdf5'))).png().toFile(cover)
-    inputs.push('-loop', '1', '-framerate', '15', '-t', String(plan.seconds), '-i', drawing, '-loop', '1', '-framerate', '15', '-t', String(plan.seconds), '-i', cover)
+    for (let k = 0; k < 5; k++)
+      lines += `<path d="M${40 + k * 120} 260 q 50 -120 100 0" stroke="${PALETTE[k]}" stroke-width="14" fill="none" stroke-linecap="round"/>`
+    await sharp(Buffer.from(svg(640, 360, `<rect x="20" y="110" width="600" height="230" fill="#fffdf5"/>${lines}`)))
+      .png()
+      .toFile(drawing)
+    await sharp(Buffer.from(svg(640, 240, '', '#fffdf5')))
+      .png()
+      .toFile(cover)
+    inputs.push(
+      '-loop',
+      '1',
+      '-framerate',
+      '15',
+      '-t',
+      String(plan.seconds),
+      '-i',
+      drawing,
+      '-loop',
+      '1',
+      '-framerate',
+      '15',
+      '-t',
+      String(plan.seconds),
+      '-i',
+      cover,
+    )
     const speed = (600 / (plan.seconds - 4)).toFixed(2)
     graph = `[0][2]overlay=0:0[d];[d][3]overlay=x='20+t*${speed}':y=110[r];[r][1]overlay=x='min(560,t*${speed})':y='220+20*sin(t*6)'`
   } else {
     graph = `[0][1]overlay=x='(W-w)/2+220*sin(t*0.9)':y='(H-h)/2+60*sin(t*1.7)'`
   }
   graph += ',' + [timer, ...marks].join(',') + '[v]'
-  run('ffmpeg', ['-y', '-loglevel', 'error', ...inputs, '-i', wav, '-filter_complex', graph, '-map', '[v]', '-map', `${plan.reveal ? 4 : 2}:a`,
-    '-t', String(plan.seconds), '-c:v', 'libx264', '-preset', 'slow', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-r', '15',
-    '-crf', '32', '-maxrate', '200k', '-bufsize', '400k', '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-movflags', '+faststart', out(plan.rel)])
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    ...inputs,
+    '-i',
+    wav,
+    '-filter_complex',
+    graph,
+    '-map',
+    '[v]',
+    '-map',
+    `${plan.reveal ? 4 : 2}:a`,
+    '-t',
+    String(plan.seconds),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'slow',
+    '-profile:v',
+    'main',
+    '-pix_fmt',
+    'yuv420p',
+    '-r',
+    '15',
+    '-crf',
+    '32',
+    '-maxrate',
+    '200k',
+    '-bufsize',
+    '400k',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '32k',
+    '-ac',
+    '1',
+    '-movflags',
+    '+faststart',
+    out(plan.rel),
+  ])
 }
 
 async function videos(): Promise<void> {
   const plans: VideoPlan[] = [
-    { rel: 'video/yindao-a.mp4', title: '引导视频：星星和房子', seconds: 30, colour: PALETTE[3], marks: [...VIDEO_MARKS['yindao-a']] },
-    { rel: 'video/yindao-b.mp4', title: '引导视频：形状王国', seconds: 26, colour: PALETTE[2], marks: [...VIDEO_MARKS['yindao-b']] },
-    { rel: 'video/tuozhan-a.mp4', title: '拓展视频：彩色的鱼', seconds: 30, colour: PALETTE[4], marks: [...VIDEO_MARKS['tuozhan-a']] },
-    { rel: 'video/tuozhan-b.mp4', title: '拓展视频：搭房子', seconds: 25, colour: PALETTE[0], marks: [...VIDEO_MARKS['tuozhan-b']] },
+    {
+      rel: 'video/yindao-a.mp4',
+      title: '引导视频：星星和房子',
+      seconds: 30,
+      colour: PALETTE[3],
+      marks: [...VIDEO_MARKS['yindao-a']],
+    },
+    {
+      rel: 'video/yindao-b.mp4',
+      title: '引导视频：形状王国',
+      seconds: 26,
+      colour: PALETTE[2],
+      marks: [...VIDEO_MARKS['yindao-b']],
+    },
+    {
+      rel: 'video/tuozhan-a.mp4',
+      title: '拓展视频：彩色的鱼',
+      seconds: 30,
+      colour: PALETTE[4],
+      marks: [...VIDEO_MARKS['tuozhan-a']],
+    },
+    {
+      rel: 'video/tuozhan-b.mp4',
+      title: '拓展视频：搭房子',
+      seconds: 25,
+      colour: PALETTE[0],
+      marks: [...VIDEO_MARKS['tuozhan-b']],
+    },
     { rel: 'video/showtime.mp4', title: '跟着老师一起画', seconds: 32, colour: PALETTE[1], marks: [], reveal: true },
     { rel: 'video/howtostudy.mp4', title: '如何上课', seconds: 20, colour: PALETTE[5], marks: [] },
   ]

@@ -68,7 +68,13 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   const handle = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, schema: opts.dbSchema })
   app.addHook('onClose', () => handle.close())
 
-  await app.register(contextPlugin, { config, db: handle.db, dialect: handle.dialect, clock: opts.clock ?? Date.now, writes: handle.writes })
+  await app.register(contextPlugin, {
+    config,
+    db: handle.db,
+    dialect: handle.dialect,
+    clock: opts.clock ?? Date.now,
+    writes: handle.writes,
+  })
   await app.register(errorsPlugin)
   await app.register(envelopePlugin)
   await app.register(corsPlugin)
@@ -102,7 +108,13 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   // The built app at "/".
   if (fs.existsSync(config.appDist)) {
     // preCompressed: the app build writes .br/.gz copies beside its files
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: true, decorateReply: false, preCompressed: true })
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      wildcard: true,
+      decorateReply: false,
+      preCompressed: true,
+    })
   }
   return app
 }

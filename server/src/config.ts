@@ -38,11 +38,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (mode !== 'development' && mode !== 'production') throw new Error(`TUVOLA_ENV must be development or production`)
   const host = env.HOST ?? '127.0.0.1'
   const databaseUrl = env.DATABASE_URL ?? ''
-  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address')
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address')
   // a wildcard listen address is no address to hand out
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   const publicUrl = (env.PUBLIC_URL || `http://${reachable}:${port}`).replace(/\/+$/, '')
-  if (!/^https?:\/\/[^/]+$/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) origin without a path: ${publicUrl}`)
+  if (!/^https?:\/\/[^/]+$/.test(publicUrl))
+    throw new Error(`PUBLIC_URL must be an http(s) origin without a path: ${publicUrl}`)
   return {
     port,
     host,

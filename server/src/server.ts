@@ -14,7 +14,9 @@ const signIn =
     : config.smsDevCode
       ? `Sign in with any mobile number and the SMS code ${config.smsDevCode} (demo parent: 13800000000).`
       : 'Sign in with any mobile number (demo parent: 13800000000); the SMS code is printed in this log ("SMS code for …").'
-console.log(`Tuvola is running at ${address}\n${signIn}\nDatabase: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`)
+console.log(
+  `Tuvola is running at ${address}\n${signIn}\nDatabase: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`,
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

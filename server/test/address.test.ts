@@ -11,12 +11,19 @@ afterEach(async () => {
   await t.close()
 })
 
-const list = (token: string) => t.call<{ list: AddressRecord[]; total: number }>('GET', '/front/address/get_list', { token, query: { page_count: 999 } })
+const list = (token: string) =>
+  t.call<{ list: AddressRecord[]; total: number }>('GET', '/front/address/get_list', {
+    token,
+    query: { page_count: 999 },
+  })
 
 describe('addresses', () => {
   it("adds, reads, edits and deletes the user's own addresses", async () => {
     const token = await t.signIn()
-    const added = await t.call<AddressRecord>('POST', '/front/address/add', { token, body: { ...ADDRESS, detail: '  幸福小区1号  ' } })
+    const added = await t.call<AddressRecord>('POST', '/front/address/add', {
+      token,
+      body: { ...ADDRESS, detail: '  幸福小区1号  ' },
+    })
     expect(added.code).toBe(0)
     expect(added.data).toMatchObject({ name: '张三', mobile: '13912345678', detail: '幸福小区1号' })
     const id = added.data.address_id
@@ -24,7 +31,10 @@ describe('addresses', () => {
     const got = await t.call<AddressRecord>('GET', '/front/address/get', { token, query: { address_id: id } })
     expect(got.data).toEqual(added.data)
     // the whole record travels back on edit, extra fields included
-    const edited = await t.call<AddressRecord>('POST', '/front/address/edit', { token, body: { ...got.data, name: '李四', user_id: 1, extra: 'x' } })
+    const edited = await t.call<AddressRecord>('POST', '/front/address/edit', {
+      token,
+      body: { ...got.data, name: '李四', user_id: 1, extra: 'x' },
+    })
     expect(edited.data).toMatchObject({ address_id: id, name: '李四' })
     expect((await list(token)).data.list.map((a) => a.name)).toEqual(['李四'])
 
@@ -42,7 +52,11 @@ describe('addresses', () => {
     ['empty area', { area: '' }, '请选择省市区'],
     ['empty detail', { detail: '' }, '请输入详细地址'],
     ['detail over 100 characters', { detail: '号'.repeat(101) }, '详细地址不能超过100个字'],
-    ['several faults: the first of the form order', { name: '', mobile: '1', area: '', detail: '' }, '请输入收货人姓名'],
+    [
+      'several faults: the first of the form order',
+      { name: '', mobile: '1', area: '', detail: '' },
+      '请输入收货人姓名',
+    ],
     ['bad mobile and area: the mobile first', { mobile: '1', area: '' }, '请输入正确的手机号码'],
     ['a number for the name', { name: 12 }, '请输入收货人姓名'],
     ['a list for the area', { area: ['北京'] }, '请选择省市区'],

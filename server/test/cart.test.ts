@@ -16,7 +16,11 @@ afterEach(async () => {
 })
 
 const add = (body: Record<string, unknown>) => t.call<{ cart_num: number }>('POST', '/api/cart/add', { token, body })
-const cart = async () => (await t.call<{ list: CartEntry[] }>('GET', '/api/cart/get', { token })).data.list.map((e) => [e.product_info.product_code, e.number])
+const cart = async () =>
+  (await t.call<{ list: CartEntry[] }>('GET', '/api/cart/get', { token })).data.list.map((e) => [
+    e.product_info.product_code,
+    e.number,
+  ])
 const num = async () => (await t.call<{ goods_num: number }>('GET', '/api/cart/get_num', { token })).data.goods_num
 
 describe('cart', () => {
@@ -24,7 +28,10 @@ describe('cart', () => {
     expect((await add({ product_code: 'A1' })).data.cart_num).toBe(1)
     expect((await add({ product_code: 'A1' })).data.cart_num).toBe(2)
     expect((await add({ product_code: 'B2', number: 3 })).data.cart_num).toBe(5)
-    expect(await cart()).toEqual([['A1', 2], ['B2', 3]])
+    expect(await cart()).toEqual([
+      ['A1', 2],
+      ['B2', 3],
+    ])
     expect((await add({ product_code: 'B2', number: '1' })).data.cart_num).toBe(3)
     expect((await add({ product_code: 'A1', number: 0 })).data.cart_num).toBe(1)
     expect(await cart()).toEqual([['B2', 1]])
@@ -59,7 +66,14 @@ describe('cart', () => {
     ['a record instead of a list', { product_code: 'A1', number: 1 }, '请求格式不正确'],
     ['an unknown product', [{ product_code: 'ZZ', number: 1 }], '商品不存在'],
     ['a zero quantity', [{ product_code: 'A1', number: 0 }], '商品数量不正确'],
-    ['a product twice', [{ product_code: 'A1', number: 1 }, { product_code: 'A1', number: 2 }], '商品重复'],
+    [
+      'a product twice',
+      [
+        { product_code: 'A1', number: 1 },
+        { product_code: 'A1', number: 2 },
+      ],
+      '商品重复',
+    ],
   ])('checkout refuses %s', async (_name, body, msg) => {
     const res = await t.call('POST', '/api/cart/buy', { token, body })
     expect(res.msg).toBe(msg)

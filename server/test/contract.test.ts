@@ -17,12 +17,20 @@ const httpMethod = (p: CallPath) => (CALL_METHODS[p] === 'GET' || CALL_METHODS[p
 
 describe('every call of the contract', () => {
   it.each(paths.filter((p) => !PUBLIC_CALLS.includes(p)))('%s exists and answers 401 without a token', async (p) => {
-    const res = await t.app.inject({ method: httpMethod(p), url: p, ...(httpMethod(p) === 'POST' ? { payload: {} } : {}) })
+    const res = await t.app.inject({
+      method: httpMethod(p),
+      url: p,
+      ...(httpMethod(p) === 'POST' ? { payload: {} } : {}),
+    })
     expect(res.json()).toEqual({ code: 401, data: {}, msg: '请先登录' })
   })
 
   it.each(paths.filter((p) => PUBLIC_CALLS.includes(p)))('%s exists and is open without a token', async (p) => {
-    const res = await t.app.inject({ method: httpMethod(p), url: p, ...(httpMethod(p) === 'POST' ? { payload: {} } : {}) })
+    const res = await t.app.inject({
+      method: httpMethod(p),
+      url: p,
+      ...(httpMethod(p) === 'POST' ? { payload: {} } : {}),
+    })
     expect(res.statusCode).toBe(200)
     if (CALL_METHODS[p] !== 'FILE') expect(res.json().code).not.toBe(401)
   })
@@ -32,7 +40,12 @@ describe('every call of the contract', () => {
     async (p) => {
       const wrongShape = p === '/api/cart/buy' ? '{"product_code":"x"}' : '[1,2]'
       for (const payload of ['{"oops"', wrongShape, '"text"']) {
-        const res = await t.app.inject({ method: 'POST', url: p, payload, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } })
+        const res = await t.app.inject({
+          method: 'POST',
+          url: p,
+          payload,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        })
         const body = res.json()
         expect(body.code, `${p} ${payload}`).not.toBe(0)
         expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
@@ -48,7 +61,11 @@ describe('an unexpected fault', () => {
     try {
       const token = await broken.signIn()
       await broken.app.db.schema.dropTable('messages').execute()
-      const res = await broken.app.inject({ method: 'GET', url: '/front/home/msg_list?curr_page=1', headers: { authorization: `Bearer ${token}` } })
+      const res = await broken.app.inject({
+        method: 'GET',
+        url: '/front/home/msg_list?curr_page=1',
+        headers: { authorization: `Bearer ${token}` },
+      })
       expect(res.json()).toEqual({ code: 500, data: {}, msg: '服务器繁忙，请稍后再试' })
       expect(res.body).not.toMatch(/messages|no such table|relation/i)
       expect((await broken.call('POST', '/front/user/get_info', { token })).code).toBe(0)

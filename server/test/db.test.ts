@@ -17,9 +17,17 @@ describe('database', () => {
       await first.db.insertInto('settings').values({ key: 'k', value: 'v' }).execute()
       await first.close()
       // two servers starting on one database at once
-      const [a, b] = await Promise.all([openDb({ dataDir, databaseUrl, schema }), openDb({ dataDir, databaseUrl, schema })])
-      expect(await a.db.selectFrom('settings').select('value').where('key', '=', 'k').executeTakeFirst()).toEqual({ value: 'v' })
-      const runs = await b.db.selectFrom('tuvola_migrations' as 'settings').selectAll().execute()
+      const [a, b] = await Promise.all([
+        openDb({ dataDir, databaseUrl, schema }),
+        openDb({ dataDir, databaseUrl, schema }),
+      ])
+      expect(await a.db.selectFrom('settings').select('value').where('key', '=', 'k').executeTakeFirst()).toEqual({
+        value: 'v',
+      })
+      const runs = await b.db
+        .selectFrom('tuvola_migrations' as 'settings')
+        .selectAll()
+        .execute()
       expect(runs).toHaveLength(1)
       await Promise.all([a.close(), b.close()])
     } finally {

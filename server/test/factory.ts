@@ -7,7 +7,11 @@ import { hashToken } from '../src/plugins/auth.ts'
 // Rows the tests need, made directly in the database (the demo seed is not used by tests).
 
 export async function userIdOf(db: Db, token: string): Promise<number> {
-  const row = await db.selectFrom('sessions').select('user_id').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow()
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirstOrThrow()
   return row.user_id
 }
 
@@ -19,12 +23,26 @@ export interface LessonOptions {
 }
 
 /** A subject (free, full course unless `subject` says otherwise) with one grade "L1"; answers both ids. */
-export async function makeGrade(db: Db, subject: Partial<Insertable<SubjectsTable>> = {}): Promise<{ subject_id: number; grade_id: number }> {
+export async function makeGrade(
+  db: Db,
+  subject: Partial<Insertable<SubjectsTable>> = {},
+): Promise<{ subject_id: number; grade_id: number }> {
   const { subject_id } = await db
     .insertInto('subjects')
     .values({
-      type: 0, name: '创意美术', desc: '', cover: '', pics_json: '[]', price: 0, old_price: 0, discount: '', sell_count: 0,
-      sell_limit: 0, append_goods_json: '', sort: 0, ...subject,
+      type: 0,
+      name: '创意美术',
+      desc: '',
+      cover: '',
+      pics_json: '[]',
+      price: 0,
+      old_price: 0,
+      discount: '',
+      sell_count: 0,
+      sell_limit: 0,
+      append_goods_json: '',
+      sort: 0,
+      ...subject,
     })
     .returning('subject_id')
     .executeTakeFirstOrThrow()
@@ -40,7 +58,11 @@ export async function makeGrade(db: Db, subject: Partial<Insertable<SubjectsTabl
 export async function makeLesson(db: Db, opts: LessonOptions = {}): Promise<number> {
   const steps = opts.steps ?? ['yindao', 'showtime', 'tuozhan', 'homework', 'report']
   const grade = await makeGrade(db)
-  const videos = opts.videos ?? { yindao: '/media/t/yindao.mp4', showtime: '/media/t/showtime.mp4', tuozhan: '/media/t/tuozhan.mp4' }
+  const videos = opts.videos ?? {
+    yindao: '/media/t/yindao.mp4',
+    showtime: '/media/t/showtime.mp4',
+    tuozhan: '/media/t/tuozhan.mp4',
+  }
   const lesson = await db
     .insertInto('lessons')
     .values({
@@ -65,10 +87,24 @@ export async function makeLesson(db: Db, opts: LessonOptions = {}): Promise<numb
 }
 
 /** A schedule of the user for the lesson, opening at `begin` ("YYYY-MM-DD HH:mm:ss"). */
-export async function makeSchedule(db: Db, userId: number, lessonId: number, begin = '2026-06-01 09:00:00'): Promise<number> {
+export async function makeSchedule(
+  db: Db,
+  userId: number,
+  lessonId: number,
+  begin = '2026-06-01 09:00:00',
+): Promise<number> {
   const row = await db
     .insertInto('schedules')
-    .values({ user_id: userId, lesson_id: lessonId, order_id: 0, begin_time: begin, unlock_json: '[]', learn_interval: 0, interact_count: 0, scores_json: '{}' })
+    .values({
+      user_id: userId,
+      lesson_id: lessonId,
+      order_id: 0,
+      begin_time: begin,
+      unlock_json: '[]',
+      learn_interval: 0,
+      interact_count: 0,
+      scores_json: '{}',
+    })
     .returning('schedule_id')
     .executeTakeFirstOrThrow()
   return row.schedule_id
@@ -77,7 +113,14 @@ export async function makeSchedule(db: Db, userId: number, lessonId: number, beg
 export async function makeMessage(db: Db, userId: number, n: number, status = 0): Promise<void> {
   await db
     .insertInto('messages')
-    .values({ user_id: userId, title: `通知${n}`, content: `内容${n}`, url: n % 2 ? '/pages/index/howtostudy' : '', status, create_time: `2026-06-${String(1 + (n % 28)).padStart(2, '0')} 10:00:00` })
+    .values({
+      user_id: userId,
+      title: `通知${n}`,
+      content: `内容${n}`,
+      url: n % 2 ? '/pages/index/howtostudy' : '',
+      status,
+      create_time: `2026-06-${String(1 + (n % 28)).padStart(2, '0')} 10:00:00`,
+    })
     .execute()
 }
 
@@ -89,14 +132,21 @@ export const PNG = Buffer.from(
 export const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.alloc(64, 0)])
 
 /** A multipart body with the given files under the field "file". */
-export function multipart(files: Array<{ name: string; data: Buffer; type?: string }>, fields: Record<string, string> = {}) {
+export function multipart(
+  files: Array<{ name: string; data: Buffer; type?: string }>,
+  fields: Record<string, string> = {},
+) {
   const boundary = '----tuvolatest' + Math.random().toString(16).slice(2)
   const chunks: Buffer[] = []
   for (const [k, val] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${val}\r\n`))
   }
   for (const f of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${f.name}"\r\nContent-Type: ${f.type ?? 'application/octet-stream'}\r\n\r\n`))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${f.name}"\r\nContent-Type: ${f.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+    )
     chunks.push(f.data, Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))

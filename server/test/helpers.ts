@@ -47,7 +47,11 @@ export interface TestApp {
   clock: FakeClock
   sms: FakeSms
   /** Calls an API path (method from the request: GET with a query, POST with a body) and answers the envelope. */
-  call<T = Record<string, unknown>>(method: 'GET' | 'POST', url: CallPath | string, opts?: CallOptions): Promise<Envelope<T>>
+  call<T = Record<string, unknown>>(
+    method: 'GET' | 'POST',
+    url: CallPath | string,
+    opts?: CallOptions,
+  ): Promise<Envelope<T>>
   /** Signs a number in through get_captcha + login; answers its token. */
   signIn(mobile?: string): Promise<string>
   close(): Promise<void>
@@ -107,7 +111,14 @@ export async function makeTestApp(extra: Partial<ServerConfig> = {}): Promise<Te
     const sent = await call('POST', '/front/user/get_captcha', { body: { mobile, sms_captcha: '', agree: true } })
     if (sent.code !== 0) throw new Error(`get_captcha: ${sent.msg}`)
     const res = await call<{ token: string }>('POST', '/front/user/login', {
-      body: { mobile, sms_captcha: sms.last(mobile), code: sms.last(mobile), agree: true, extra_data: {}, push_info: {} },
+      body: {
+        mobile,
+        sms_captcha: sms.last(mobile),
+        code: sms.last(mobile),
+        agree: true,
+        extra_data: {},
+        push_info: {},
+      },
     })
     if (res.code !== 0) throw new Error(`login: ${res.msg}`)
     // the next code for this number may be asked for right away

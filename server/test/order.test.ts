@@ -17,9 +17,12 @@ async function addressOf(token: string): Promise<number> {
   return res.data.address_id
 }
 
-const createOrder = (token: string, body: Record<string, unknown>) => t.call<OrderRecord>('POST', '/front/order/create', { token, body })
-const status = (token: string, query: Record<string, string>) => t.call<{ status: number }>('POST', '/front/order/orderStatus', { token, body: query })
-const schedules = (token: string) => t.call<{ total: number; list: Array<{ unlock_step_list: string[] }> }>('GET', '/front/schedule/get_list', { token })
+const createOrder = (token: string, body: Record<string, unknown>) =>
+  t.call<OrderRecord>('POST', '/front/order/create', { token, body })
+const status = (token: string, query: Record<string, string>) =>
+  t.call<{ status: number }>('POST', '/front/order/orderStatus', { token, body: query })
+const schedules = (token: string) =>
+  t.call<{ total: number; list: Array<{ unlock_step_list: string[] }> }>('GET', '/front/schedule/get_list', { token })
 
 /** Presses a simulator button the way the browser's form does. */
 async function simulate(action: 'confirm' | 'cancel', orderSn: string) {
@@ -35,7 +38,12 @@ describe('course orders', () => {
   it('a free claim is paid at once, makes the schedules with the first step open, and cannot be repeated', async () => {
     const token = await t.signIn()
     const course = await makeCourse(t.app.db, { price: 0, lessons: 3 })
-    const claim = { subject_id: String(course.subject_id), grade_id: String(course.grade_id), pay_type: '1', address_id: '0' }
+    const claim = {
+      subject_id: String(course.subject_id),
+      grade_id: String(course.grade_id),
+      pay_type: '1',
+      address_id: '0',
+    }
     const res = await createOrder(token, claim)
     expect(res.code).toBe(0)
     expect(res.data.status).toBe(60)
@@ -59,7 +67,11 @@ describe('course orders', () => {
     expect(noAddress.msg).toBe('请填写收货地址')
 
     const address_id = await addressOf(token)
-    const order = await createOrder(token, { grade_id: String(course.grade_id), pay_type: '2', address_id: String(address_id) })
+    const order = await createOrder(token, {
+      grade_id: String(course.grade_id),
+      pay_type: '2',
+      address_id: String(address_id),
+    })
     expect(order.code).toBe(0)
     expect(order.data).toMatchObject({ status: 10, pay_type: '2', total_price: 9900, type: 'course' })
     const payUrl = new URL(order.data.pay_url)
@@ -83,7 +95,9 @@ describe('course orders', () => {
 
     expect((await status(token, Object.fromEntries(back.searchParams))).data.status).toBe(60)
     expect((await schedules(token)).data.total).toBe(1)
-    const sold = await t.call<{ sell_count: number }>('POST', '/front/subject/get', { body: { subject_id: course.subject_id } })
+    const sold = await t.call<{ sell_count: number }>('POST', '/front/subject/get', {
+      body: { subject_id: course.subject_id },
+    })
     expect(sold.data.sell_count).toBe(1)
 
     // a second confirm or a late cancel changes nothing
@@ -105,7 +119,9 @@ describe('course orders', () => {
     expect((await status(token, second.data.return_query)).data.status).toBe(60)
     expect((await schedules(token)).data.total).toBe(1)
     // and a third order of a course already paid is refused
-    expect((await createOrder(token, { grade_id: course.grade_id, pay_type: '1', address_id })).msg).toBe('您已购买过该课程')
+    expect((await createOrder(token, { grade_id: course.grade_id, pay_type: '1', address_id })).msg).toBe(
+      '您已购买过该课程',
+    )
   })
 
   it('racing claims and payments of one course deliver its schedules once', async () => {
@@ -114,11 +130,14 @@ describe('course orders', () => {
     const claim = { subject_id: free.subject_id, grade_id: free.grade_id, pay_type: '1', address_id: '0' }
     const claims = await Promise.all([1, 2, 3, 4].map(() => createOrder(token, claim)))
     // a repeated tap either succeeds as the same claim or is told it was claimed
-    for (const c of claims) expect(c.code === 0 ? c.data.status : c.msg).toSatisfy((x: unknown) => x === 60 || x === '您已领取过该课程')
+    for (const c of claims)
+      expect(c.code === 0 ? c.data.status : c.msg).toSatisfy((x: unknown) => x === 60 || x === '您已领取过该课程')
 
     const paid = await makeCourse(t.app.db, { price: 100, lessons: 1 })
     const address_id = await addressOf(token)
-    const orders = await Promise.all([1, 2, 3].map(() => createOrder(token, { grade_id: paid.grade_id, pay_type: '1', address_id })))
+    const orders = await Promise.all(
+      [1, 2, 3].map(() => createOrder(token, { grade_id: paid.grade_id, pay_type: '1', address_id })),
+    )
     await Promise.all(orders.filter((o) => o.code === 0).map((o) => simulate('confirm', o.data.order_sn)))
     // one lesson a day: the first of each course is open, the free course's second comes tomorrow
     expect((await schedules(token)).data.total).toBe(2)
@@ -128,7 +147,11 @@ describe('course orders', () => {
   it('a cancelled payment is 40 for good and delivers nothing', async () => {
     const token = await t.signIn()
     const course = await makeCourse(t.app.db, { price: 100 })
-    const order = await createOrder(token, { grade_id: course.grade_id, pay_type: '1', address_id: await addressOf(token) })
+    const order = await createOrder(token, {
+      grade_id: course.grade_id,
+      pay_type: '1',
+      address_id: await addressOf(token),
+    })
     const cancelled = await simulate('cancel', order.data.order_sn)
     expect(cancelled.statusCode).toBe(303)
     await simulate('confirm', order.data.order_sn)
@@ -146,7 +169,13 @@ describe('course orders', () => {
   ])('refuses a bad request: %s', async (_name, change, msg) => {
     const token = await t.signIn()
     const course = await makeCourse(t.app.db, { price: 0 })
-    const res = await createOrder(token, { subject_id: course.subject_id, grade_id: course.grade_id, pay_type: '1', address_id: '0', ...change })
+    const res = await createOrder(token, {
+      subject_id: course.subject_id,
+      grade_id: course.grade_id,
+      pay_type: '1',
+      address_id: '0',
+      ...change,
+    })
     expect(res.code).not.toBe(0)
     expect(res.msg).toBe(msg)
   })
@@ -154,7 +183,12 @@ describe('course orders', () => {
   it('refuses a sold-out course', async () => {
     const token = await t.signIn()
     const course = await makeCourse(t.app.db, { price: 0, sellLimit: 5, sellCount: 5 })
-    const res = await createOrder(token, { subject_id: course.subject_id, grade_id: course.grade_id, pay_type: '1', address_id: '0' })
+    const res = await createOrder(token, {
+      subject_id: course.subject_id,
+      grade_id: course.grade_id,
+      pay_type: '1',
+      address_id: '0',
+    })
     expect(res.msg).toBe('该课程已售罄')
   })
 })
@@ -185,9 +219,16 @@ describe('goods orders', () => {
     await makeProduct(t.app.db, 'B2', 250)
     await t.call('POST', '/api/cart/add', { token, body: { product_code: 'A1', number: 2 } })
     await t.call('POST', '/api/cart/add', { token, body: { product_code: 'B2', number: 1 } })
-    const buy = await t.call<{ total_price: number }>('POST', '/api/cart/buy', { token, body: [{ product_code: 'A1', number: 2 }] })
+    const buy = await t.call<{ total_price: number }>('POST', '/api/cart/buy', {
+      token,
+      body: [{ product_code: 'A1', number: 2 }],
+    })
     expect(buy.data.total_price).toBe(2000)
-    const lines = await t.call<{ list: Array<{ product_code: string; number: number }> }>('GET', '/api/shop/order_goods', { token })
+    const lines = await t.call<{ list: Array<{ product_code: string; number: number }> }>(
+      'GET',
+      '/api/shop/order_goods',
+      { token },
+    )
     expect(lines.data.list.map((l) => [l.product_code, l.number])).toEqual([['A1', 2]])
 
     const noAddress = await createOrder(token, { type: 'goods', pay_type: '1', address_id: '' })
@@ -197,18 +238,32 @@ describe('goods orders', () => {
     expect(order.data.goods_list.map((l) => l.product_code)).toEqual(['A1'])
 
     await simulate('confirm', order.data.order_sn)
-    const cart = await t.call<{ list: Array<{ product_info: { product_code: string } }> }>('GET', '/api/cart/get', { token })
+    const cart = await t.call<{ list: Array<{ product_info: { product_code: string } }> }>('GET', '/api/cart/get', {
+      token,
+    })
     expect(cart.data.list.map((e) => e.product_info.product_code)).toEqual(['B2'])
-    const detail = await t.call<{ sold_num: number }>('GET', '/api/shop/product_detail', { query: { product_code: 'A1' } })
+    const detail = await t.call<{ sold_num: number }>('GET', '/api/shop/product_detail', {
+      query: { product_code: 'A1' },
+    })
     expect(detail.data.sold_num).toBe(2)
   })
 
   it('orders one of each product named in product_ids', async () => {
     const token = await t.signIn()
     await makeProduct(t.app.db, 'A1', 1000)
-    const order = await createOrder(token, { type: 'goods', pay_type: '2', address_id: await addressOf(token), product_ids: ['A1'] })
+    const order = await createOrder(token, {
+      type: 'goods',
+      pay_type: '2',
+      address_id: await addressOf(token),
+      product_ids: ['A1'],
+    })
     expect(order.data.goods_list).toMatchObject([{ product_code: 'A1', number: 1, price: 1000 }])
-    const unknown = await createOrder(token, { type: 'goods', pay_type: '2', address_id: await addressOf(token), product_ids: ['ZZ'] })
+    const unknown = await createOrder(token, {
+      type: 'goods',
+      pay_type: '2',
+      address_id: await addressOf(token),
+      product_ids: ['ZZ'],
+    })
     expect(unknown.msg).toBe('商品不存在')
   })
 })
@@ -223,7 +278,12 @@ describe('production', () => {
     expect(res.code).not.toBe(0)
     expect((await t.app.inject({ method: 'GET', url: '/dev/pay?order_sn=T123456' })).statusCode).toBe(404)
     const free = await makeCourse(t.app.db, { price: 0 })
-    const claim = await createOrder(token, { subject_id: free.subject_id, grade_id: free.grade_id, pay_type: '1', address_id: '0' })
+    const claim = await createOrder(token, {
+      subject_id: free.subject_id,
+      grade_id: free.grade_id,
+      pay_type: '1',
+      address_id: '0',
+    })
     expect(claim.data.status).toBe(60)
   })
 })

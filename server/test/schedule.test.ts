@@ -16,25 +16,40 @@ afterEach(async () => {
   await t.close()
 })
 
-const getSchedule = (id: number, tk = token) => t.call<ScheduleRecord>('POST', '/front/schedule/get', { token: tk, body: { schedule_id: id } })
-const finish = (id: number, step: string) => t.call<{ unlock_step_list: StepId[] }>('POST', '/front/schedule/finish_step', { token, body: { schedule_id: id, step } })
+const getSchedule = (id: number, tk = token) =>
+  t.call<ScheduleRecord>('POST', '/front/schedule/get', { token: tk, body: { schedule_id: id } })
+const finish = (id: number, step: string) =>
+  t.call<{ unlock_step_list: StepId[] }>('POST', '/front/schedule/finish_step', {
+    token,
+    body: { schedule_id: id, step },
+  })
 
 describe('schedule lists', () => {
   it('pages the open schedules newest first and lists the locked ones whole, soonest first', async () => {
     const lesson = await makeLesson(t.app.db)
     // the fake clock stands at 2026-06-15 10:00
-    for (let d = 1; d <= 12; d++) await makeSchedule(t.app.db, userId, lesson, `2026-06-${String(d).padStart(2, '0')} 09:00:00`)
+    for (let d = 1; d <= 12; d++)
+      await makeSchedule(t.app.db, userId, lesson, `2026-06-${String(d).padStart(2, '0')} 09:00:00`)
     for (const d of [20, 17, 18]) await makeSchedule(t.app.db, userId, lesson, `2026-06-${d} 09:00:00`)
     const stranger = await t.signIn()
     await makeSchedule(t.app.db, await userIdOf(t.app.db, stranger), lesson, '2026-06-14 09:00:00')
 
-    const p1 = await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list', { token, query: { curr_page: 1 } })
+    const p1 = await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list', {
+      token,
+      query: { curr_page: 1 },
+    })
     expect(p1.data.total).toBe(12)
     expect(p1.data.list).toHaveLength(10)
     expect(p1.data.list[0].begin_time).toBe('2026-06-12 09:00:00')
-    const p2 = await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list', { token, query: { curr_page: 2 } })
+    const p2 = await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list', {
+      token,
+      query: { curr_page: 2 },
+    })
     expect(p2.data.list.map((s) => s.begin_time)).toEqual(['2026-06-02 09:00:00', '2026-06-01 09:00:00'])
-    const p3 = await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list', { token, query: { curr_page: 3 } })
+    const p3 = await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list', {
+      token,
+      query: { curr_page: 3 },
+    })
     expect(p3.data.list).toEqual([])
 
     const coming = await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_coming_list', { token })
@@ -49,7 +64,8 @@ describe('schedule lists', () => {
   it('answers every change at once, also within the same second', async () => {
     const lesson = await makeLesson(t.app.db)
     const id = await makeSchedule(t.app.db, userId, lesson)
-    const list = async () => (await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list', { token, query: { curr_page: 1 } })).data
+    const list = async () =>
+      (await t.call<Paged<ScheduleRecord>>('GET', '/front/schedule/get_list', { token, query: { curr_page: 1 } })).data
     expect((await list()).list[0].unlock_step_list).toEqual(['yindao'])
     await finish(id, 'yindao')
     expect((await list()).list[0].unlock_step_list).toEqual(['yindao', 'showtime'])
@@ -77,15 +93,31 @@ describe('schedule lists', () => {
 
 describe('schedule record', () => {
   it('carries step_list, unlock_step_list, works_id and the step videos', async () => {
-    const id = await makeSchedule(t.app.db, userId, await makeLesson(t.app.db, { steps: ['yindao', 'showtime', 'homework', 'report'], videos: { yindao: '/media/t/y.mp4', showtime: '/media/t/s.mp4' } }))
+    const id = await makeSchedule(
+      t.app.db,
+      userId,
+      await makeLesson(t.app.db, {
+        steps: ['yindao', 'showtime', 'homework', 'report'],
+        videos: { yindao: '/media/t/y.mp4', showtime: '/media/t/s.mp4' },
+      }),
+    )
     const { data } = await getSchedule(id)
-    expect(data).toMatchObject({ schedule_id: id, step_list: ['yindao', 'showtime', 'homework', 'report'], unlock_step_list: ['yindao'], works_id: '' })
+    expect(data).toMatchObject({
+      schedule_id: id,
+      step_list: ['yindao', 'showtime', 'homework', 'report'],
+      unlock_step_list: ['yindao'],
+      works_id: '',
+    })
     expect(data.lesson_info.yindao_video).toBe('http://127.0.0.1:8080/media/t/y.mp4')
     expect(data.lesson_info).not.toHaveProperty('tuozhan_video')
   })
 
   it.each([
-    ['another user', async () => makeSchedule(t.app.db, await userIdOf(t.app.db, await t.signIn()), await makeLesson(t.app.db)), '课程不存在'],
+    [
+      'another user',
+      async () => makeSchedule(t.app.db, await userIdOf(t.app.db, await t.signIn()), await makeLesson(t.app.db)),
+      '课程不存在',
+    ],
     ['no such id', async () => 99999, '课程不存在'],
     ['a text id', async () => 'abc', '课程不正确'],
     ['no id', async () => undefined, '课程不正确'],
@@ -105,7 +137,14 @@ describe('finish_step', () => {
     expect((await finish(id, 'tuozhan')).data.unlock_step_list).toEqual(['yindao', 'showtime', 'tuozhan', 'homework'])
     // homework is finished by handing in the work
     expect(await finish(id, 'homework')).toMatchObject({ code: 1, msg: '请先提交作品' })
-    expect((await t.call('POST', '/front/works/add', { token, body: { schedule_id: id, picture: '/media/uploads/x.png', voice: '' } })).code).toBe(0)
+    expect(
+      (
+        await t.call('POST', '/front/works/add', {
+          token,
+          body: { schedule_id: id, picture: '/media/uploads/x.png', voice: '' },
+        })
+      ).code,
+    ).toBe(0)
     const after = (await getSchedule(id)).data
     expect(after.unlock_step_list).toEqual(['yindao', 'showtime', 'tuozhan', 'homework', 'report'])
     expect(after.works_id).toEqual(expect.any(Number))
@@ -113,7 +152,11 @@ describe('finish_step', () => {
   })
 
   it('skips steps the lesson does not have', async () => {
-    const id = await makeSchedule(t.app.db, userId, await makeLesson(t.app.db, { steps: ['yindao', 'tuozhan', 'report'] }))
+    const id = await makeSchedule(
+      t.app.db,
+      userId,
+      await makeLesson(t.app.db, { steps: ['yindao', 'tuozhan', 'report'] }),
+    )
     expect((await finish(id, 'yindao')).data.unlock_step_list).toEqual(['yindao', 'tuozhan'])
     expect(await finish(id, 'showtime')).toMatchObject({ code: 1, msg: '本节课没有这个环节' })
     expect((await finish(id, 'tuozhan')).data.unlock_step_list).toEqual(['yindao', 'tuozhan', 'report'])
@@ -133,17 +176,32 @@ describe('finish_step', () => {
     expect(await finish(later, 'yindao')).toMatchObject({ code: 1, msg: '课程未到开启时间' })
     const theirs = await makeSchedule(t.app.db, await userIdOf(t.app.db, await t.signIn()), lesson)
     expect(await finish(theirs, 'yindao')).toMatchObject({ code: 404, msg: '课程不存在' })
-    expect((await t.app.db.selectFrom('schedules').select('unlock_json').where('schedule_id', '=', theirs).executeTakeFirstOrThrow()).unlock_json).toBe('[]')
+    expect(
+      (
+        await t.app.db
+          .selectFrom('schedules')
+          .select('unlock_json')
+          .where('schedule_id', '=', theirs)
+          .executeTakeFirstOrThrow()
+      ).unlock_json,
+    ).toBe('[]')
   })
 })
 
 describe('time and action reports', () => {
   it('adds up into the work record, and bad figures are refused', async () => {
     const id = await makeSchedule(t.app.db, userId, await makeLesson(t.app.db, { steps: ['homework', 'report'] }))
-    const report = (body: object) => t.call<{ learn_interval: number }>('POST', '/front/schedule/report_time', { token, body: { schedule_id: id, ...body } })
+    const report = (body: object) =>
+      t.call<{ learn_interval: number }>('POST', '/front/schedule/report_time', {
+        token,
+        body: { schedule_id: id, ...body },
+      })
     expect((await report({ learn_seconds: 100, set_score_yindao: 7 })).data.learn_interval).toBe(100)
     expect((await report({ learn_seconds: 25 })).data.learn_interval).toBe(125)
-    expect((await t.call('POST', '/front/schedule/report_act_times', { token, body: { schedule_id: id, act_times: 9 } })).data).toEqual({ interact_count: 9 })
+    expect(
+      (await t.call('POST', '/front/schedule/report_act_times', { token, body: { schedule_id: id, act_times: 9 } }))
+        .data,
+    ).toEqual({ interact_count: 9 })
     const refused: Array<[object, string]> = [
       [{ learn_seconds: -5 }, '学习时长不正确'],
       [{ learn_seconds: 'lots' }, '学习时长不正确'],
@@ -160,12 +218,18 @@ describe('time and action reports', () => {
     expect((await report({ learn_seconds: '2.6', set_score_yindao: '2.0' })).code).toBe(0)
     // reports arriving together all add up
     await Promise.all([1, 2, 3, 4, 5].map(() => report({ learn_seconds: 10 })))
-    expect(await t.call('POST', '/front/schedule/report_act_times', { token, body: { schedule_id: id, act_times: 1.5 } })).toMatchObject({ code: 1 })
+    expect(
+      await t.call('POST', '/front/schedule/report_act_times', { token, body: { schedule_id: id, act_times: 1.5 } }),
+    ).toMatchObject({ code: 1 })
 
     await t.call('POST', '/front/works/add', { token, body: { schedule_id: id, picture: '/media/uploads/x.png' } })
     const work = await t.call('GET', '/front/works/get', { token, query: { schedule_id: id } })
     expect(work.data).toMatchObject({ learn_interval: 177, interact_count: 9 })
-    const row = await t.app.db.selectFrom('schedules').select('scores_json').where('schedule_id', '=', id).executeTakeFirstOrThrow()
+    const row = await t.app.db
+      .selectFrom('schedules')
+      .select('scores_json')
+      .where('schedule_id', '=', id)
+      .executeTakeFirstOrThrow()
     expect(JSON.parse(row.scores_json)).toEqual({ yindao: 2 })
   })
 })
@@ -173,16 +237,35 @@ describe('time and action reports', () => {
 describe('get_video_point_list', () => {
   it('answers the points of the video by its address, in time order, with media made absolute', async () => {
     const db = t.app.db
-    const conf = (title: string) => JSON.stringify({ type: 'choose', title, bgimg: '/media/q/bg.png', bgsound: '', choices: ['/media/q/a.png'], anwsers: [0] })
-    await db.insertInto('video_points').values([
-      { video_url: '/media/t/y.mp4', point_time: 14, point_conf_json: conf('b'), sort: 0 },
-      { video_url: '/media/t/y.mp4', point_time: 6, point_conf_json: conf('a'), sort: 0 },
-      { video_url: '/media/t/other.mp4', point_time: 3, point_conf_json: conf('x'), sort: 0 },
-    ]).execute()
-    const ask = (video_url: string) => t.call<{ list: VideoPoint[] }>('POST', '/front/lesson/get_video_point_list', { token, body: { video_url } })
+    const conf = (title: string) =>
+      JSON.stringify({
+        type: 'choose',
+        title,
+        bgimg: '/media/q/bg.png',
+        bgsound: '',
+        choices: ['/media/q/a.png'],
+        anwsers: [0],
+      })
+    await db
+      .insertInto('video_points')
+      .values([
+        { video_url: '/media/t/y.mp4', point_time: 14, point_conf_json: conf('b'), sort: 0 },
+        { video_url: '/media/t/y.mp4', point_time: 6, point_conf_json: conf('a'), sort: 0 },
+        { video_url: '/media/t/other.mp4', point_time: 3, point_conf_json: conf('x'), sort: 0 },
+      ])
+      .execute()
+    const ask = (video_url: string) =>
+      t.call<{ list: VideoPoint[] }>('POST', '/front/lesson/get_video_point_list', { token, body: { video_url } })
     const { data } = await ask('http://127.0.0.1:8080/media/t/y.mp4')
-    expect(data.list.map((p) => [p.point_time, p.point_conf.title])).toEqual([[6, 'a'], [14, 'b']])
-    expect(data.list[0].point_conf).toMatchObject({ bgimg: 'http://127.0.0.1:8080/media/q/bg.png', choices: ['http://127.0.0.1:8080/media/q/a.png'], anwsers: [0] })
+    expect(data.list.map((p) => [p.point_time, p.point_conf.title])).toEqual([
+      [6, 'a'],
+      [14, 'b'],
+    ])
+    expect(data.list[0].point_conf).toMatchObject({
+      bgimg: 'http://127.0.0.1:8080/media/q/bg.png',
+      choices: ['http://127.0.0.1:8080/media/q/a.png'],
+      anwsers: [0],
+    })
     expect((await ask('/media/t/none.mp4')).data.list).toEqual([])
     expect(await ask('https://elsewhere.example/media/t/y.mp4')).toMatchObject({ code: 1, msg: '视频地址不正确' })
     expect(await ask('')).toMatchObject({ code: 1, msg: '请填写视频地址' })

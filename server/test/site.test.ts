@@ -31,13 +31,22 @@ describe('hosted site', () => {
   })
 
   it('keeps unknown API paths in the envelope and other unknown paths a plain 404', async () => {
-    expect((await t.app.inject({ url: '/front/nothing/here' })).json()).toEqual({ code: 404, data: {}, msg: '接口不存在' })
+    expect((await t.app.inject({ url: '/front/nothing/here' })).json()).toEqual({
+      code: 404,
+      data: {},
+      msg: '接口不存在',
+    })
     const page = await t.app.inject({ url: '/no/such/file.js' })
     expect(page.statusCode).toBe(404)
   })
 
   it.each([
-    ['an address over the size limit', `GET /api/shop/product_detail?product_code=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431, '请求地址太长'],
+    [
+      'an address over the size limit',
+      `GET /api/shop/product_detail?product_code=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`,
+      431,
+      '请求地址太长',
+    ],
     ['broken HTTP', 'NOT HTTP AT ALL\r\n\r\n', 400, '请求格式不正确'],
   ])('answers %s in the envelope and keeps serving', async (_name, raw, status, msg) => {
     const own = await makeTestApp()
@@ -61,11 +70,19 @@ describe('hosted site', () => {
   })
 
   it('lets the native shell call the API from its own origin, and no one else', async () => {
-    const pre = await t.app.inject({ method: 'OPTIONS', url: '/front/user/login', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } })
+    const pre = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/front/user/login',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    })
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-origin']).toBe('capacitor://localhost')
     expect(pre.headers['access-control-allow-headers']).toMatch(/Authorization/)
-    const foreign = await t.app.inject({ method: 'POST', url: '/front/home/check_update', headers: { origin: 'https://evil.example' } })
+    const foreign = await t.app.inject({
+      method: 'POST',
+      url: '/front/home/check_update',
+      headers: { origin: 'https://evil.example' },
+    })
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined()
   })
 })

@@ -18,7 +18,12 @@ afterEach(async () => {
 
 async function upload(files: Array<{ name: string; data: Buffer }>, fields: Record<string, string> = {}, tk = token) {
   const body = multipart(files, fields)
-  const res = await t.app.inject({ method: 'POST', url: '/front/home/user_upload_file', payload: body.payload, headers: { ...body.headers, ...(tk ? { authorization: `Bearer ${tk}` } : {}) } })
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/front/home/user_upload_file',
+    payload: body.payload,
+    headers: { ...body.headers, ...(tk ? { authorization: `Bearer ${tk}` } : {}) },
+  })
   return res.json() as { code: number; msg: string; data: { file_urls: string[] } }
 }
 
@@ -27,7 +32,11 @@ const onDisk = (url: string) => path.join(t.dataDir, 'media', new URL(url).pathn
 
 describe('user_upload_file', () => {
   it('stores several files under random names and answers their addresses in order', async () => {
-    const res = await upload([{ name: 'child.png', data: PNG }, { name: 'story.mp3', data: MP3 }, { name: 'child.png', data: PNG }])
+    const res = await upload([
+      { name: 'child.png', data: PNG },
+      { name: 'story.mp3', data: MP3 },
+      { name: 'child.png', data: PNG },
+    ])
     expect(res.code).toBe(0)
     const urls = res.data.file_urls
     expect(urls).toHaveLength(3)
@@ -39,7 +48,12 @@ describe('user_upload_file', () => {
   })
 
   it.each([
-    ['a text file named .png', [{ name: 'x.png', data: Buffer.from('<?php echo 1; ?> hello world') }], {}, '只能上传图片或音频文件'],
+    [
+      'a text file named .png',
+      [{ name: 'x.png', data: Buffer.from('<?php echo 1; ?> hello world') }],
+      {},
+      '只能上传图片或音频文件',
+    ],
     ['a picture sent as audio', [{ name: 'x.mp3', data: PNG }], { kind: 'audio' }, '请上传音频文件'],
     ['a picture over 10 MB', [{ name: 'x.png', data: padded(PNG, MAX_BYTES.image + 1) }], {}, '图片不能超过10MB'],
     ['audio over 20 MB', [{ name: 'x.mp3', data: padded(MP3, MAX_BYTES.audio + 1) }], {}, '文件太大'],
@@ -47,7 +61,13 @@ describe('user_upload_file', () => {
     ['no file at all', [], {}, '请选择要上传的文件'],
   ])('refuses %s and keeps nothing', async (_n, files, fields, msg) => {
     expect(await upload(files, fields)).toMatchObject({ code: 1, msg })
-    expect(fs.existsSync(path.join(t.dataDir, 'media', 'uploads')) ? fs.readdirSync(path.join(t.dataDir, 'media', 'uploads'), { recursive: true }).filter((f) => String(f).includes('.')) : []).toEqual([])
+    expect(
+      fs.existsSync(path.join(t.dataDir, 'media', 'uploads'))
+        ? fs
+            .readdirSync(path.join(t.dataDir, 'media', 'uploads'), { recursive: true })
+            .filter((f) => String(f).includes('.'))
+        : [],
+    ).toEqual([])
   })
 
   it('keeps audio up to 20 MB and a picture up to 10 MB', async () => {
@@ -56,7 +76,14 @@ describe('user_upload_file', () => {
   })
 
   it('refuses a mix with one bad file and writes none of them', async () => {
-    expect((await upload([{ name: 'a.png', data: PNG }, { name: 'b.txt', data: Buffer.from('plain text, not a picture') }])).code).toBe(1)
+    expect(
+      (
+        await upload([
+          { name: 'a.png', data: PNG },
+          { name: 'b.txt', data: Buffer.from('plain text, not a picture') },
+        ])
+      ).code,
+    ).toBe(1)
     expect(await t.app.db.selectFrom('uploads').selectAll().execute()).toEqual([])
   })
 
@@ -67,18 +94,25 @@ describe('user_upload_file', () => {
 
 describe('user_upload_base64', () => {
   it('takes data URLs and bare Base64 text, and checks them like files', async () => {
-    const send = (files: unknown) => t.call<{ file_urls: string[] }>('POST', '/front/home/user_upload_base64', { token, body: { files } })
+    const send = (files: unknown) =>
+      t.call<{ file_urls: string[] }>('POST', '/front/home/user_upload_base64', { token, body: { files } })
     const ok = await send([`data:image/png;base64,${PNG.toString('base64')}`, MP3.toString('base64')])
     expect(ok.data.file_urls.map((u) => path.extname(u))).toEqual(['.png', '.mp3'])
     expect(fs.readFileSync(onDisk(ok.data.file_urls[0]))).toEqual(PNG)
-    expect(await send([Buffer.from('just some words here').toString('base64')])).toMatchObject({ code: 1, msg: '只能上传图片或音频文件' })
+    expect(await send([Buffer.from('just some words here').toString('base64')])).toMatchObject({
+      code: 1,
+      msg: '只能上传图片或音频文件',
+    })
     expect(await send(['%%%not base64%%%'])).toMatchObject({ code: 1, msg: '文件内容不正确' })
     expect(await send([])).toMatchObject({ code: 1, msg: '请选择要上传的文件' })
   })
 
   it('takes a picture of several MB, beyond the limit of ordinary bodies', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 1)])
-    const res = await t.call<{ file_urls: string[] }>('POST', '/front/home/user_upload_base64', { token, body: { files: [big.toString('base64')] } })
+    const res = await t.call<{ file_urls: string[] }>('POST', '/front/home/user_upload_base64', {
+      token,
+      body: { files: [big.toString('base64')] },
+    })
     expect(res.code).toBe(0)
     expect(fs.statSync(onDisk(res.data.file_urls[0])).size).toBe(big.length)
   })
@@ -89,7 +123,9 @@ describe('media host', () => {
   beforeEach(async () => {
     const dir = path.join(t.dataDir, 'media', 'demo')
     fs.mkdirSync(dir, { recursive: true })
-    await sharp({ create: { width: 800, height: 400, channels: 3, background: '#8bc687' } }).png().toFile(path.join(dir, 'pic.png'))
+    await sharp({ create: { width: 800, height: 400, channels: 3, background: '#8bc687' } })
+      .png()
+      .toFile(path.join(dir, 'pic.png'))
     fs.writeFileSync(path.join(dir, 'clip.mp3'), padded(MP3, 5000))
     fs.writeFileSync(path.join(t.dataDir, 'secret.txt'), 'top secret')
   })
@@ -111,7 +147,12 @@ describe('media host', () => {
     expect(fs.statSync(cached).mtimeMs).toBe(mtime)
   })
 
-  it.each(['/media/demo/pic.png!w300', '/media/demo/clip.mp3!w200', '/media/demo/none.png!w200', '/media/demo/none.png'])('answers 404 for %s', async (url) => {
+  it.each([
+    '/media/demo/pic.png!w300',
+    '/media/demo/clip.mp3!w200',
+    '/media/demo/none.png!w200',
+    '/media/demo/none.png',
+  ])('answers 404 for %s', async (url) => {
     expect((await media(url)).statusCode).toBe(404)
   })
 

@@ -14,7 +14,8 @@ afterEach(async () => {
   await t.close()
 })
 
-const askCode = (mobile: string, ip?: string) => t.call('POST', '/front/user/get_captcha', { body: { mobile, sms_captcha: '', agree: true }, ip })
+const askCode = (mobile: string, ip?: string) =>
+  t.call('POST', '/front/user/get_captcha', { body: { mobile, sms_captcha: '', agree: true }, ip })
 const login = (mobile: string, code: string) =>
   t.call<{ token: string; new_user: number; mobile: string }>('POST', '/front/user/login', {
     body: { mobile, sms_captcha: code, code, agree: true, extra_data: {}, push_info: {} },
@@ -46,10 +47,14 @@ describe('SMS sign-in', () => {
   it.each([
     ['is used a second time', async (m: string, c: string) => void (await login(m, c)), '验证码已失效，请重新获取'],
     ['has expired', async () => t.clock.advance(CODE_TTL_MS + 1000), '验证码已失效，请重新获取'],
-    ['was replaced by a newer code', async (m: string) => {
-      t.clock.advance(60_000)
-      await askCode(m)
-    }, '验证码错误'],
+    [
+      'was replaced by a newer code',
+      async (m: string) => {
+        t.clock.advance(60_000)
+        await askCode(m)
+      },
+      '验证码错误',
+    ],
   ])('refuses a code that %s', async (_name, before, msg) => {
     const mobile = newMobile()
     await askCode(mobile)
@@ -87,7 +92,8 @@ describe('SMS sign-in', () => {
     await askCode(mobile)
     const right = t.sms.last(mobile)
     const wrong = right === '000000' ? '111111' : '000000'
-    for (let i = 0; i < MAX_ATTEMPTS; i++) expect(await login(mobile, wrong)).toMatchObject({ code: 1, msg: '验证码错误' })
+    for (let i = 0; i < MAX_ATTEMPTS; i++)
+      expect(await login(mobile, wrong)).toMatchObject({ code: 1, msg: '验证码错误' })
     expect(await login(mobile, right)).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
   })
 
@@ -144,13 +150,26 @@ describe('session', () => {
 })
 
 describe('profile', () => {
-  const good = { name: '小画家', sex: '2', birthday: '2019-05-01', head_img: 'http://127.0.0.1:8080/media/uploads/a.png' }
+  const good = {
+    name: '小画家',
+    sex: '2',
+    birthday: '2019-05-01',
+    head_img: 'http://127.0.0.1:8080/media/uploads/a.png',
+  }
 
   it('saves the profile and get_info answers it with the token and a date-time birthday', async () => {
     const token = await t.signIn()
-    expect((await t.call('POST', '/front/user/edit_info', { token, body: { ...good, new_user: 1, token: 'ignored' } })).code).toBe(0)
+    expect(
+      (await t.call('POST', '/front/user/edit_info', { token, body: { ...good, new_user: 1, token: 'ignored' } })).code,
+    ).toBe(0)
     const info = await t.call('POST', '/front/user/get_info', { token })
-    expect(info.data).toMatchObject({ name: '小画家', sex: 2, birthday: '2019-05-01 00:00:00', head_img: good.head_img, token })
+    expect(info.data).toMatchObject({
+      name: '小画家',
+      sex: 2,
+      birthday: '2019-05-01 00:00:00',
+      head_img: good.head_img,
+      token,
+    })
   })
 
   it.each([
@@ -170,20 +189,29 @@ describe('profile', () => {
     [{ birthday: 20190501 }, '生日不正确'],
   ])('refuses %j', async (change, msg) => {
     const token = await t.signIn()
-    expect(await t.call('POST', '/front/user/edit_info', { token, body: { ...good, ...change } })).toMatchObject({ code: 1, msg })
+    expect(await t.call('POST', '/front/user/edit_info', { token, body: { ...good, ...change } })).toMatchObject({
+      code: 1,
+      msg,
+    })
   })
 
   it('keeps the photo when the form leaves it out, and removes it for an empty text', async () => {
     const token = await t.signIn()
     await t.call('POST', '/front/user/edit_info', { token, body: good })
     const { head_img: _left, ...withoutPhoto } = good
-    expect((await t.call('POST', '/front/user/edit_info', { token, body: { ...withoutPhoto, name: '小明' } })).data).toMatchObject({ name: '小明', head_img: good.head_img })
-    expect((await t.call('POST', '/front/user/edit_info', { token, body: { ...good, head_img: '' } })).data).toMatchObject({ head_img: '' })
+    expect(
+      (await t.call('POST', '/front/user/edit_info', { token, body: { ...withoutPhoto, name: '小明' } })).data,
+    ).toMatchObject({ name: '小明', head_img: good.head_img })
+    expect(
+      (await t.call('POST', '/front/user/edit_info', { token, body: { ...good, head_img: '' } })).data,
+    ).toMatchObject({ head_img: '' })
   })
 
   it('counts the name in characters: 8 Chinese characters are fine', async () => {
     const token = await t.signIn()
-    expect((await t.call('POST', '/front/user/edit_info', { token, body: { ...good, name: '一二三四五六七八' } })).code).toBe(0)
+    expect(
+      (await t.call('POST', '/front/user/edit_info', { token, body: { ...good, name: '一二三四五六七八' } })).code,
+    ).toBe(0)
   })
 })
 
@@ -196,15 +224,28 @@ describe('delete_account', () => {
     const userId = await userIdOf(db, token)
 
     const up = multipart([{ name: 'a.png', data: PNG }])
-    const uploaded = (await t.app.inject({ method: 'POST', url: '/front/home/user_upload_file', payload: up.payload, headers: { ...up.headers, authorization: `Bearer ${token}` } })).json()
+    const uploaded = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/front/home/user_upload_file',
+        payload: up.payload,
+        headers: { ...up.headers, authorization: `Bearer ${token}` },
+      })
+    ).json()
     const url: string = uploaded.data.file_urls[0]
     const file = path.join(t.dataDir, 'media', new URL(url).pathname.replace('/media/', ''))
     expect(fs.existsSync(file)).toBe(true)
 
     const lesson = await makeLesson(db, { steps: ['homework', 'report'] })
     const schedule = await makeSchedule(db, userId, lesson)
-    expect((await t.call('POST', '/front/works/add', { token, body: { schedule_id: schedule, picture: url, voice: '' } })).code).toBe(0)
-    await db.insertInto('addresses').values({ user_id: userId, name: '张三', mobile, area: '北京朝阳区', detail: '一号', create_time: '' }).execute()
+    expect(
+      (await t.call('POST', '/front/works/add', { token, body: { schedule_id: schedule, picture: url, voice: '' } }))
+        .code,
+    ).toBe(0)
+    await db
+      .insertInto('addresses')
+      .values({ user_id: userId, name: '张三', mobile, area: '北京朝阳区', detail: '一号', create_time: '' })
+      .execute()
     await db.insertInto('cart').values({ user_id: userId, product_code: 'p1', number: 2, update_time: '' }).execute()
     const otherSchedule = await makeSchedule(db, await userIdOf(db, other), lesson)
     // a code asked for after signing in and never used is personal data too
@@ -222,7 +263,13 @@ describe('delete_account', () => {
       expect(left, table).toHaveLength(0)
     }
     // someone else's rows stay
-    expect(await db.selectFrom('schedules').select('schedule_id').where('schedule_id', '=', otherSchedule).executeTakeFirst()).toBeTruthy()
+    expect(
+      await db
+        .selectFrom('schedules')
+        .select('schedule_id')
+        .where('schedule_id', '=', otherSchedule)
+        .executeTakeFirst(),
+    ).toBeTruthy()
     expect((await t.call('POST', '/front/user/get_info', { token: other })).code).toBe(0)
 
     // with the number's codes gone, a new one may be asked for at once

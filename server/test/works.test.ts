@@ -28,11 +28,21 @@ describe('works', () => {
     const lesson = await makeLesson(t.app.db, { steps: ['homework', 'report'] })
     const me = await child(lesson)
     const submitted = dateTimeText(t.clock.now)
-    const res = await add(me.token, { schedule_id: me.schedule, picture: 'http://127.0.0.1:8080/media/uploads/p.png', voice: '/media/uploads/v.mp3' })
+    const res = await add(me.token, {
+      schedule_id: me.schedule,
+      picture: 'http://127.0.0.1:8080/media/uploads/p.png',
+      voice: '/media/uploads/v.mp3',
+    })
     expect(res.code).toBe(0)
-    expect(await add(me.token, { schedule_id: me.schedule, picture: '/media/uploads/q.png' })).toMatchObject({ code: 1, msg: '作品已提交，不能重复提交' })
+    expect(await add(me.token, { schedule_id: me.schedule, picture: '/media/uploads/q.png' })).toMatchObject({
+      code: 1,
+      msg: '作品已提交，不能重复提交',
+    })
 
-    const byId = await t.call<WorksRecord>('GET', '/front/works/get', { token: me.token, query: { works_id: res.data.works_id, step: 'report', video_url: '' } })
+    const byId = await t.call<WorksRecord>('GET', '/front/works/get', {
+      token: me.token,
+      query: { works_id: res.data.works_id, step: 'report', video_url: '' },
+    })
     expect(byId.data).toMatchObject({
       works_id: res.data.works_id,
       user_id: me.userId,
@@ -47,7 +57,10 @@ describe('works', () => {
     })
     expect(byId.data.works_time).toBe(submitted)
     // the report page sends an empty works_id when it has none yet
-    const bySchedule = await t.call<WorksRecord>('GET', '/front/works/get', { token: me.token, query: { works_id: '', schedule_id: me.schedule } })
+    const bySchedule = await t.call<WorksRecord>('GET', '/front/works/get', {
+      token: me.token,
+      query: { works_id: '', schedule_id: me.schedule },
+    })
     expect(bySchedule.data.works_id).toBe(res.data.works_id)
   })
 
@@ -64,9 +77,15 @@ describe('works', () => {
   it('refuses homework before its step is open, and on another user’s schedule', async () => {
     const lesson = await makeLesson(t.app.db)
     const me = await child(lesson)
-    expect(await add(me.token, { schedule_id: me.schedule, picture: '/media/uploads/p.png' })).toMatchObject({ code: 1, msg: '请先完成前面的环节' })
+    expect(await add(me.token, { schedule_id: me.schedule, picture: '/media/uploads/p.png' })).toMatchObject({
+      code: 1,
+      msg: '请先完成前面的环节',
+    })
     const other = await child(lesson)
-    expect(await add(me.token, { schedule_id: other.schedule, picture: '/media/uploads/p.png' })).toMatchObject({ code: 404, msg: '课程不存在' })
+    expect(await add(me.token, { schedule_id: other.schedule, picture: '/media/uploads/p.png' })).toMatchObject({
+      code: 404,
+      msg: '课程不存在',
+    })
   })
 
   it('shows the wall of the lesson, hides works of lessons the viewer does not have, and toggles likes', async () => {
@@ -78,19 +97,30 @@ describe('works', () => {
     t.clock.advance(1000)
     await add(b.token, { schedule_id: b.schedule, picture: '/media/uploads/b.png' })
 
-    const wall = await t.call<Paged<WorksRecord>>('GET', '/front/works/get_list', { token: a.token, query: { schedule_id: a.schedule, curr_page: 1 } })
+    const wall = await t.call<Paged<WorksRecord>>('GET', '/front/works/get_list', {
+      token: a.token,
+      query: { schedule_id: a.schedule, curr_page: 1 },
+    })
     expect(wall.data.total).toBe(2)
     expect(wall.data.list.map((w) => w.user_info.name)).toEqual(['乙', '甲'])
 
-    const zan = (token: string) => t.call<{ zan: number; is_zan: number }>('POST', '/front/works/zan', { token, body: { works_id: wa } })
+    const zan = (token: string) =>
+      t.call<{ zan: number; is_zan: number }>('POST', '/front/works/zan', { token, body: { works_id: wa } })
     expect((await zan(b.token)).data).toEqual({ zan: 1, is_zan: 1 })
     expect((await zan(a.token)).data).toEqual({ zan: 2, is_zan: 1 })
     expect((await zan(b.token)).data).toEqual({ zan: 1, is_zan: 0 })
-    expect((await t.call<WorksRecord>('GET', '/front/works/get', { token: a.token, query: { works_id: wa } })).data).toMatchObject({ zan: 1, is_zan: 1 })
+    expect(
+      (await t.call<WorksRecord>('GET', '/front/works/get', { token: a.token, query: { works_id: wa } })).data,
+    ).toMatchObject({ zan: 1, is_zan: 1 })
 
-    expect(await t.call('GET', '/front/works/get', { token: outsider.token, query: { works_id: wa } })).toMatchObject({ code: 404, msg: '作品不存在' })
+    expect(await t.call('GET', '/front/works/get', { token: outsider.token, query: { works_id: wa } })).toMatchObject({
+      code: 404,
+      msg: '作品不存在',
+    })
     expect(await zan(outsider.token)).toMatchObject({ code: 404 })
-    expect(await t.call('GET', '/front/works/get_list', { token: outsider.token, query: { schedule_id: a.schedule } })).toMatchObject({ code: 404, msg: '课程不存在' })
+    expect(
+      await t.call('GET', '/front/works/get_list', { token: outsider.token, query: { schedule_id: a.schedule } }),
+    ).toMatchObject({ code: 404, msg: '课程不存在' })
   })
 
   it('pages the own works', async () => {
@@ -100,7 +130,10 @@ describe('works', () => {
       const s = await makeSchedule(t.app.db, me.userId, lesson)
       await add(me.token, { schedule_id: s, picture: `/media/uploads/${i}.png` })
     }
-    const p2 = await t.call<Paged<WorksRecord>>('GET', '/front/works/get_self_list', { token: me.token, query: { curr_page: 2 } })
+    const p2 = await t.call<Paged<WorksRecord>>('GET', '/front/works/get_self_list', {
+      token: me.token,
+      query: { curr_page: 2 },
+    })
     expect(p2.data).toMatchObject({ total: 11, curr_page: 2 })
     expect(p2.data.list).toHaveLength(1)
   })

@@ -48,7 +48,10 @@ export function schemeAddress(outcome, search, now) {
 export function startResultPage(env) {
   const way = returnWay(env.framed)
   const bind = () => {
-    for (const [selector, outcome] of [['[data-outcome="problem"]', 'problem'], ['[data-outcome="success"]', 'success']]) {
+    for (const [selector, outcome] of [
+      ['[data-outcome="problem"]', 'problem'],
+      ['[data-outcome="success"]', 'success'],
+    ]) {
       const button = env.document.querySelector(selector)
       if (!button) continue
       button.addEventListener('click', () => {

@@ -6,7 +6,15 @@ import { isBridgeMessage } from '@/kit/webview'
 import { C } from '@/common/config'
 import { query } from '@/common/query-string'
 import { PAY_CHECK_PAGE as APP_PAY_CHECK_PAGE } from '@/common/pay'
-import { APP_SCHEME, PAY_CHECK_PAGE, appSchemeAddress, bridgeMessage, schemeAddress, startResultPage, type ResultPageEnv } from './pay-result.js'
+import {
+  APP_SCHEME,
+  PAY_CHECK_PAGE,
+  appSchemeAddress,
+  bridgeMessage,
+  schemeAddress,
+  startResultPage,
+  type ResultPageEnv,
+} from './pay-result.js'
 
 describe('the app side agrees', () => {
   it('on the scheme, the check page and the bridge messages', () => {
@@ -30,7 +38,9 @@ describe('targets', () => {
     expect(schemeAddress('success', '?order_sn=T1&k=a%26b', 1700000000123)).toBe(
       'vantorel://app?url=%2Fpages%2Fshop%2Fpay_result%3Forder_sn%3DT1%26k%3Da%2526b&_t=1700000000123',
     )
-    expect(schemeAddress('problem', '?order_sn=T1', 5)).toBe('vantorel://app?url=%2Fpages%2Findex%2Findex%3F_istab%3D1&_t=5')
+    expect(schemeAddress('problem', '?order_sn=T1', 5)).toBe(
+      'vantorel://app?url=%2Fpages%2Findex%2Findex%3F_istab%3D1&_t=5',
+    )
   })
 
   it('gives the app back the target and query unchanged when it reads the launch address', () => {
@@ -40,7 +50,9 @@ describe('targets', () => {
 })
 
 describe('startResultPage', () => {
-  const body = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'h5_pay_result.html'), 'utf8').match(/<body>([\s\S]*?)<script/)![1]
+  const body = fs
+    .readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'h5_pay_result.html'), 'utf8')
+    .match(/<body>([\s\S]*?)<script/)![1]
   afterEach(() => {
     document.body.innerHTML = ''
     vi.restoreAllMocks()
@@ -49,9 +61,17 @@ describe('startResultPage', () => {
   function open(framed: boolean, readyState: DocumentReadyState = 'complete') {
     document.body.innerHTML = body
     vi.spyOn(document, 'readyState', 'get').mockReturnValue(readyState)
-    const env: ResultPageEnv = { document, search: '?order_sn=T1', framed, post: vi.fn(), navigate: vi.fn(), now: () => 42 }
+    const env: ResultPageEnv = {
+      document,
+      search: '?order_sn=T1',
+      framed,
+      post: vi.fn(),
+      navigate: vi.fn(),
+      now: () => 42,
+    }
     startResultPage(env)
-    const tap = (label: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === label)!.click()
+    const tap = (label: string) =>
+      [...document.querySelectorAll('button')].find((b) => b.textContent === label)!.click()
     return { env, tap }
   }
 
@@ -59,7 +79,10 @@ describe('startResultPage', () => {
     const { env, tap } = open(false)
     tap('支付成功')
     tap('支付遇到问题')
-    expect(env.navigate).toHaveBeenNthCalledWith(1, 'vantorel://app?url=%2Fpages%2Fshop%2Fpay_result%3Forder_sn%3DT1&_t=42')
+    expect(env.navigate).toHaveBeenNthCalledWith(
+      1,
+      'vantorel://app?url=%2Fpages%2Fshop%2Fpay_result%3Forder_sn%3DT1&_t=42',
+    )
     expect(env.navigate).toHaveBeenNthCalledWith(2, 'vantorel://app?url=%2Fpages%2Findex%2Findex%3F_istab%3D1&_t=42')
     expect(env.post).not.toHaveBeenCalled()
   })

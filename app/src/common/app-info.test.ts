@@ -12,7 +12,14 @@ const device = vi.hoisted(() => ({
   primeDeviceModel: vi.fn(async () => 'Pixel 7'),
 }))
 vi.mock('@/kit/device', () => ({
-  getSystemInfo: () => ({ windowWidth: 390, windowHeight: 844, model: 'x', platform: device.platform, pixelRatio: 3, statusBarHeight: 20 }),
+  getSystemInfo: () => ({
+    windowWidth: 390,
+    windowHeight: 844,
+    model: 'x',
+    platform: device.platform,
+    pixelRatio: 3,
+    statusBarHeight: 20,
+  }),
   primeDeviceModel: device.primeDeviceModel,
   getUserAgent: () => 'TestAgent/1.0',
 }))
@@ -21,7 +28,13 @@ import { checkUpgrade, compareVersions, getAppVersion, getDeviceInfo, UP_TO_DATE
 import { DataKey } from './config'
 
 const update = (version: string, force: 0 | 1 = 0) => ({
-  app: { version, download_url: 'https://dl.example/app.apk', appstore: 'https://apps.example/id1', note: '新功能', force },
+  app: {
+    version,
+    download_url: 'https://dl.example/app.apk',
+    appstore: 'https://apps.example/id1',
+    note: '新功能',
+    force,
+  },
 })
 
 beforeEach(() => {
@@ -92,7 +105,14 @@ describe('version and device records', () => {
 
   it('getDeviceInfo stores the device record under DEVICE_INFO', async () => {
     const record = await getDeviceInfo()
-    expect(record).toEqual({ model: 'Pixel 7', platform: 'android', windowWidth: 390, windowHeight: 844, pixelRatio: 3, userAgent: 'TestAgent/1.0' })
+    expect(record).toEqual({
+      model: 'Pixel 7',
+      platform: 'android',
+      windowWidth: 390,
+      windowHeight: 844,
+      pixelRatio: 3,
+      userAgent: 'TestAgent/1.0',
+    })
     expect(JSON.parse(localStorage.getItem(DataKey.DEVICE_INFO)!)).toEqual(record)
   })
 })

@@ -10,7 +10,9 @@ describe('formatDate', () => {
   it('without argument gives now, whose part before the blank is today', () => {
     const now = new Date()
     const [date, time] = formatDate().split(' ')
-    expect(date).toBe(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`)
+    expect(date).toBe(
+      `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
+    )
     expect(time).toMatch(/^\d{2}:\d{2}:\d{2}$/)
   })
 })

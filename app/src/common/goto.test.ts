@@ -6,7 +6,14 @@ const nav = vi.hoisted(() => ({
     nav.top = url.split('?')[0]
   }),
   switchTab: vi.fn(),
-  registered: new Set(['/pages/user/about', '/pages/index/index', '/pages/lesson/index', '/pages/index/web', '/pages/index/login', '/pages/video/exam']),
+  registered: new Set([
+    '/pages/user/about',
+    '/pages/index/index',
+    '/pages/lesson/index',
+    '/pages/index/web',
+    '/pages/index/login',
+    '/pages/video/exam',
+  ]),
 }))
 vi.mock('@/kit/navigation', () => ({
   push: nav.push,
@@ -36,7 +43,11 @@ describe('goto opens', () => {
   it.each([
     ['/pages/user/about', undefined, '/pages/user/about'],
     ['pages/user/about?x=1', 'fade-in', '/pages/user/about?x=1'],
-    ['/pages/video/exam?' + param({ game_data: '[{"type":"choose"}]' }), undefined, '/pages/video/exam?game_data=%5B%7B%22type%22%3A%22choose%22%7D%5D'],
+    [
+      '/pages/video/exam?' + param({ game_data: '[{"type":"choose"}]' }),
+      undefined,
+      '/pages/video/exam?game_data=%5B%7B%22type%22%3A%22choose%22%7D%5D',
+    ],
   ] as const)('app page %s', (url, animation, pushed) => {
     expect(goto(url, animation)).toBe(true)
     expect(nav.push).toHaveBeenCalledWith(pushed, animation)

@@ -104,14 +104,18 @@ describe('checkPermission', () => {
     const { p, asked } = fakePlugin(false, { 'android.permission.RECORD_AUDIO': [2] })
     await expect(checkPermission('record')).resolves.toBe(false)
     expect(ui.showModal).toHaveBeenCalledWith(
-      expect.objectContaining({ showCancel: true, confirmText: '设置', content: 'App需要麦克风权限记录您的声音，请允许。' }),
+      expect.objectContaining({
+        showCancel: true,
+        confirmText: '设置',
+        content: 'App需要麦克风权限记录您的声音，请允许。',
+      }),
     )
     await settle()
     expect(p.gotoAppSetting).toHaveBeenCalledTimes(opened)
     expect(asked).toHaveLength(1)
   })
 
-  it('uses the caller\'s explanation when given', async () => {
+  it("uses the caller's explanation when given", async () => {
     fakePlugin(false, { 'android.permission.CAMERA': [-1] })
     await checkPermission('camera', '拍照需要相机')
     expect(ui.showModal.mock.calls[0][0].content).toBe('拍照需要相机')

@@ -1,6 +1,12 @@
 // Device permission checks: make sure the system granted a permission, explain why it is needed,
 // ask again after a one-time refusal, lead to the system settings after a final one.
-import { ANDROID_PERMISSIONS, getPermissionPlugin, GRANTED, REFUSED, type PermissionKind } from '@/kit/permission-plugin'
+import {
+  ANDROID_PERMISSIONS,
+  getPermissionPlugin,
+  GRANTED,
+  REFUSED,
+  type PermissionKind,
+} from '@/kit/permission-plugin'
 import { showModal, showToast } from '@/kit/ui'
 
 /** Default explanation of each kind, shown when the user refuses. */

@@ -17,7 +17,12 @@ describe('reportTime', () => {
     expect(post).not.toHaveBeenCalled()
     vi.advanceTimersByTime(95_400)
     await reportTime(12, { set_score_yindao: 7 })
-    expect(post).toHaveBeenCalledWith(REPORT_TIME_PATH, { schedule_id: 12, learn_seconds: 95, step: 'yindao', set_score_yindao: 7 })
+    expect(post).toHaveBeenCalledWith(REPORT_TIME_PATH, {
+      schedule_id: 12,
+      learn_seconds: 95,
+      step: 'yindao',
+      set_score_yindao: 7,
+    })
   })
 
   it('stacked visits each report their own time', async () => {
@@ -43,7 +48,12 @@ describe('reportTime', () => {
     await reportTime()
     vi.advanceTimersByTime(9 * 3600 * 1000)
     await reportTime(2, { set_score_yindao: 4 })
-    expect(post).toHaveBeenCalledWith(REPORT_TIME_PATH, { schedule_id: 2, learn_seconds: MAX_LEARN_SECONDS, step: 'yindao', set_score_yindao: 4 })
+    expect(post).toHaveBeenCalledWith(REPORT_TIME_PATH, {
+      schedule_id: 2,
+      learn_seconds: MAX_LEARN_SECONDS,
+      step: 'yindao',
+      set_score_yindao: 4,
+    })
   })
 
   it('a failed report does not reject', async () => {

@@ -23,7 +23,8 @@ describe('uploadMedia', () => {
   it('sends every file as a "file" part to the upload address with the token, answers file_urls in order', async () => {
     localStorage.setItem(DataKey.USER_LOGIN_INFO, JSON.stringify({ token: 'tk' }))
     fetchMock.mockImplementation((url) => {
-      if (url.startsWith('blob:') || url.startsWith('data:')) return Promise.resolve(new Response(new Blob(['b'], { type: 'image/png' })))
+      if (url.startsWith('blob:') || url.startsWith('data:'))
+        return Promise.resolve(new Response(new Blob(['b'], { type: 'image/png' })))
       return answer({ code: 0, data: { file_urls: ['https://m/1.jpg', 'https://m/2.png'] }, msg: '' })
     })
     const first = new File(['a'], 'first.jpg', { type: 'image/jpeg' })

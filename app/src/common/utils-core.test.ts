@@ -9,7 +9,13 @@ describe('errorCaptured', () => {
     ['data', () => Promise.resolve({ list: [] }), [{ list: [] }, undefined]],
     ['an error text', () => Promise.reject('验证码错误'), [undefined, '验证码错误']],
     ['an Error', () => Promise.reject(new Error('boom')), [undefined, 'boom']],
-    ['a throw before the promise', () => { throw new Error('sync') }, [undefined, 'sync']],
+    [
+      'a throw before the promise',
+      () => {
+        throw new Error('sync')
+      },
+      [undefined, 'sync'],
+    ],
   ])('turns %s into the pair', async (_name, fn, pair) => {
     expect(await errorCaptured(fn as () => Promise<unknown>)).toEqual(pair)
   })
@@ -34,10 +40,16 @@ describe('storeData', () => {
 
 describe('arrayUnique', () => {
   it.each([
-    [[3, 1, 3, 2, 1], [3, 1, 2]],
+    [
+      [3, 1, 3, 2, 1],
+      [3, 1, 2],
+    ],
     [['a', 'a'], ['a']],
     [[], []],
-    [[1, '1'], [1, '1']],
+    [
+      [1, '1'],
+      [1, '1'],
+    ],
   ])('%j → %j', (list, out) => {
     expect(arrayUnique(list as unknown[])).toEqual(out)
   })

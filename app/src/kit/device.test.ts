@@ -60,7 +60,12 @@ describe('getSystemInfo and getElementRect', () => {
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
     )
     const info = getSystemInfo()
-    expect(info).toMatchObject({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, platform: 'ios', model: 'iPhone' })
+    expect(info).toMatchObject({
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      platform: 'ios',
+      model: 'iPhone',
+    })
     expect(info.pixelRatio).toBeGreaterThan(0)
   })
 

@@ -38,7 +38,10 @@ export async function lockOrientation(orientation: Orientation): Promise<void> {
       await ScreenOrientation.lock({ orientation })
       return
     }
-    const so = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }) : undefined
+    const so =
+      typeof screen !== 'undefined'
+        ? (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> })
+        : undefined
     await so?.lock?.(orientation)
   } catch {
     // Not allowed here (desktop browser, not full screen): the page simply keeps its orientation.
@@ -144,7 +147,8 @@ function measureStatusBar(): number {
   if (statusBar !== null) return statusBar
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;height:env(safe-area-inset-top,0px);width:0;visibility:hidden;pointer-events:none'
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;height:env(safe-area-inset-top,0px);width:0;visibility:hidden;pointer-events:none'
   document.body.appendChild(probe)
   const h = probe.getBoundingClientRect().height
   probe.remove()

@@ -69,8 +69,19 @@ describe('runtime on the web', () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     for (const url of ['https://example.com/a', 'market://details?id=x', 'app-settings:']) openURL(url)
-    for (const url of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', ' javascript:x', '/pages/user/about']) openURL(url)
-    expect(open.mock.calls.map((c) => c[0])).toEqual(['https://example.com/a', 'market://details?id=x', 'app-settings:'])
+    for (const url of [
+      'javascript:alert(1)',
+      'data:text/html,x',
+      'file:///etc/passwd',
+      ' javascript:x',
+      '/pages/user/about',
+    ])
+      openURL(url)
+    expect(open.mock.calls.map((c) => c[0])).toEqual([
+      'https://example.com/a',
+      'market://details?id=x',
+      'app-settings:',
+    ])
   })
 
   it('is not native, reports the web version and an empty push registration', async () => {
@@ -89,7 +100,10 @@ describe('runtime in the native shell', () => {
     ;(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }
     expect(isNative()).toBe(true)
     await initRuntime()
-    expect(getLaunchInfo()).toEqual({ arguments: 'vantorel://app?url=%2Fpages%2Fuser%2Fabout&_t=1', launcher: 'scheme' })
+    expect(getLaunchInfo()).toEqual({
+      arguments: 'vantorel://app?url=%2Fpages%2Fuser%2Fabout&_t=1',
+      launcher: 'scheme',
+    })
     native.listeners.get('appUrlOpen')?.({ url: 'vantorel://app?url=%2Fpages%2Findex%2Findex%3F_istab%3D1&_t=2' })
     expect(getLaunchInfo().arguments).toBe('vantorel://app?url=%2Fpages%2Findex%2Findex%3F_istab%3D1&_t=2')
     await expect(getVersion()).resolves.toBe('2.3.4')

@@ -61,7 +61,10 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
     file.pragma('journal_mode = WAL')
     file.pragma('synchronous = NORMAL')
     file.pragma('busy_timeout = 5000')
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }), plugins: [writes] })
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: cachedStatements(file) }),
+      plugins: [writes],
+    })
     handle = { db, dialect: 'sqlite', writes, close: () => db.destroy() }
   }
   try {
@@ -108,7 +111,9 @@ async function migrate({ db, dialect }: DbHandle): Promise<void> {
   await db.transaction().execute(async (tx) => {
     if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx)
     await sql`create table if not exists tuvola_migrations (name text primary key, run_at text not null)`.execute(tx)
-    const done = new Set((await sql<{ name: string }>`select name from tuvola_migrations`.execute(tx)).rows.map((r) => r.name))
+    const done = new Set(
+      (await sql<{ name: string }>`select name from tuvola_migrations`.execute(tx)).rows.map((r) => r.name),
+    )
     for (const name of Object.keys(all).sort()) {
       if (done.has(name)) continue
       await all[name].up(tx)
@@ -120,7 +125,9 @@ async function migrate({ db, dialect }: DbHandle): Promise<void> {
 /** Drops a PostgreSQL schema with everything in it (test clean-up). */
 export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
   if (!SCHEMA_NAME.test(schema)) throw new Error(`bad schema name: ${schema}`)
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) }) })
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) }),
+  })
   try {
     await sql.raw(`drop schema if exists "${schema}" cascade`).execute(db)
   } finally {

@@ -43,32 +43,60 @@ function initial(dialect: Dialect): Migration {
 
       await ints(
         texts(T('subjects', 'subject_id'), 'name', 'desc', 'cover', 'pics_json', 'discount', 'append_goods_json'),
-        'type', 'price', 'old_price', 'sell_count', 'sell_limit', 'sort',
+        'type',
+        'price',
+        'old_price',
+        'sell_count',
+        'sell_limit',
+        'sort',
       ).execute()
       await ints(texts(T('grades', 'grade_id'), 'name', 'age_desc'), 'subject_id', 'sort').execute()
       await ints(
         texts(
           T('lessons', 'lesson_id'),
-          'title', 'cover', 'desc', 'keywords', 'yishu_dian', 'xueke_dian', 'step_list_json',
-          'yindao_video', 'showtime_video', 'tuozhan_video', 'homework_video', 'report_video',
+          'title',
+          'cover',
+          'desc',
+          'keywords',
+          'yishu_dian',
+          'xueke_dian',
+          'step_list_json',
+          'yindao_video',
+          'showtime_video',
+          'tuozhan_video',
+          'homework_video',
+          'report_video',
         ),
-        'grade_id', 'sort',
+        'grade_id',
+        'sort',
       ).execute()
       await ints(texts(T('video_points', 'point_id'), 'video_url', 'point_conf_json'), 'point_time', 'sort').execute()
       await db.schema.createIndex('video_points_url').on('video_points').column('video_url').execute()
 
       await ints(
         texts(T('schedules', 'schedule_id'), 'begin_time', 'unlock_json', 'scores_json'),
-        'user_id', 'lesson_id', 'order_id', 'learn_interval', 'interact_count',
+        'user_id',
+        'lesson_id',
+        'order_id',
+        'learn_interval',
+        'interact_count',
       ).execute()
       await db.schema.createIndex('schedules_user').on('schedules').columns(['user_id', 'begin_time']).execute()
 
       await ints(
         texts(
           T('works', 'works_id'),
-          'picture', 'voice', 'teacher_voice', 'teacher_txt', 'teacher_avatar', 'teacher_name', 'works_time',
+          'picture',
+          'voice',
+          'teacher_voice',
+          'teacher_txt',
+          'teacher_avatar',
+          'teacher_name',
+          'works_time',
         ),
-        'user_id', 'lesson_id', 'zan',
+        'user_id',
+        'lesson_id',
+        'zan',
       )
         .addColumn('schedule_id', 'integer', (c) => c.notNull().unique())
         .execute()
@@ -78,33 +106,67 @@ function initial(dialect: Dialect): Migration {
         .addPrimaryKeyConstraint('works_zan_pk', ['works_id', 'user_id'])
         .execute()
 
-      await ints(texts(T('messages', 'msg_id'), 'title', 'content', 'url', 'create_time'), 'user_id', 'status').execute()
+      await ints(
+        texts(T('messages', 'msg_id'), 'title', 'content', 'url', 'create_time'),
+        'user_id',
+        'status',
+      ).execute()
       await db.schema.createIndex('messages_user').on('messages').column('user_id').execute()
       await int(texts(T('carousel', 'item_id'), 'carousel_id', 'img', 'url'), 'sort').execute()
-      await text(T('settings').addColumn('key', 'text', (c) => c.primaryKey()), 'value').execute()
+      await text(
+        T('settings').addColumn('key', 'text', (c) => c.primaryKey()),
+        'value',
+      ).execute()
       await int(texts(T('feedback', 'feedback_id'), 'content', 'image_urls_json', 'create_time'), 'user_id').execute()
       await ints(texts(T('uploads', 'upload_id'), 'file', 'kind', 'create_time'), 'user_id', 'size').execute()
       await db.schema.createIndex('uploads_user').on('uploads').column('user_id').execute()
 
-      await int(texts(T('addresses', 'address_id'), 'name', 'mobile', 'area', 'detail', 'create_time'), 'user_id').execute()
+      await int(
+        texts(T('addresses', 'address_id'), 'name', 'mobile', 'area', 'detail', 'create_time'),
+        'user_id',
+      ).execute()
       await db.schema.createIndex('addresses_user').on('addresses').column('user_id').execute()
       await ints(
-        texts(T('products').addColumn('product_code', 'text', (c) => c.primaryKey()), 'pic', 'name', 'desc', 'top_pics_json', 'pics_json'),
-        'price', 'sold_num', 'sort',
+        texts(
+          T('products').addColumn('product_code', 'text', (c) => c.primaryKey()),
+          'pic',
+          'name',
+          'desc',
+          'top_pics_json',
+          'pics_json',
+        ),
+        'price',
+        'sold_num',
+        'sort',
       ).execute()
       await text(ints(texts(T('cart'), 'product_code'), 'user_id', 'number'), 'update_time')
         .addPrimaryKeyConstraint('cart_pk', ['user_id', 'product_code'])
         .execute()
-      await texts(T('cart_checkout').addColumn('user_id', 'integer', (c) => c.primaryKey()), 'lines_json', 'create_time').execute()
+      await texts(
+        T('cart_checkout').addColumn('user_id', 'integer', (c) => c.primaryKey()),
+        'lines_json',
+        'create_time',
+      ).execute()
 
       await ints(
         texts(T('orders', 'order_id'), 'type', 'address_json', 'pay_type', 'create_time', 'paid_time'),
-        'user_id', 'subject_id', 'grade_id', 'address_id', 'status', 'total_price', 'delivery_fee',
+        'user_id',
+        'subject_id',
+        'grade_id',
+        'address_id',
+        'status',
+        'total_price',
+        'delivery_fee',
       )
         .addColumn('order_sn', 'text', (c) => c.notNull().unique())
         .execute()
       await db.schema.createIndex('orders_user').on('orders').column('user_id').execute()
-      await ints(texts(T('order_goods', 'line_id'), 'product_code', 'name', 'pic'), 'order_id', 'price', 'number').execute()
+      await ints(
+        texts(T('order_goods', 'line_id'), 'product_code', 'name', 'pic'),
+        'order_id',
+        'price',
+        'number',
+      ).execute()
       await db.schema.createIndex('order_goods_order').on('order_goods').column('order_id').execute()
     },
   }

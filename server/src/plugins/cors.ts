@@ -3,7 +3,14 @@ import fp from 'fastify-plugin'
 import { isApiPath } from './errors.ts'
 
 /** Origins of the native shell's web view and of the Vite dev server, besides our own public address. */
-const APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost', 'http://localhost:5173', 'http://127.0.0.1:5173']
+const APP_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+]
 
 /** Lets the app call the API from the native shell (another origin); the bearer token is a header, not a cookie. */
 export const corsPlugin = fp(async (app: FastifyInstance) => {

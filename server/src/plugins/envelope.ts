@@ -36,7 +36,8 @@ export const envelopePlugin = fp(async (app: FastifyInstance) => {
     const url = request.routeOptions.url ?? ''
     const b = request.body
     const isRecord = b !== null && typeof b === 'object' && !Array.isArray(b)
-    if (LIST_BODIES.has(url) ? !Array.isArray(b) : !isRecord && !Buffer.isBuffer(b)) throw new ApiError('请求格式不正确')
+    if (LIST_BODIES.has(url) ? !Array.isArray(b) : !isRecord && !Buffer.isBuffer(b))
+      throw new ApiError('请求格式不正确')
   })
 
   app.addHook('preSerialization', async (request, reply, payload) => {

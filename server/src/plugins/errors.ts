@@ -36,7 +36,11 @@ function translate(err: FastifyError): ApiError | null {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new ApiError('文件太大')
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return new ApiError('提交的内容太大')
   if (code.startsWith('FST_ERR_CTP') || code === 'FST_ERR_VALIDATION') return new ApiError('请求格式不正确')
-  if (code.startsWith('FST_INVALID_MULTIPART') || code.startsWith('FST_FILES_LIMIT') || code.startsWith('FST_PARTS_LIMIT'))
+  if (
+    code.startsWith('FST_INVALID_MULTIPART') ||
+    code.startsWith('FST_FILES_LIMIT') ||
+    code.startsWith('FST_PARTS_LIMIT')
+  )
     return new ApiError('上传的文件不正确')
   if (err instanceof SyntaxError || err.statusCode === 400) return new ApiError('请求格式不正确')
   return null

@@ -54,7 +54,8 @@ export function int(v: unknown, label: string, min: number, max: number): number
 
 /** A number in [min, max], as a number or numeric text; lists, flags and empty values are refused. */
 export function num(v: unknown, label: string, min: number, max: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : NaN
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : NaN
   if (!Number.isFinite(n) || n < min || n > max) throw new ApiError(`${label}不正确`)
   return n
 }
@@ -82,7 +83,8 @@ export function date(v: unknown, label: string): string {
   if (!m) throw new ApiError(`${label}不正确`)
   const [y, mo, da] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const probe = new Date(Date.UTC(y, mo - 1, da))
-  if (probe.getUTCFullYear() !== y || probe.getUTCMonth() !== mo - 1 || probe.getUTCDate() !== da) throw new ApiError(`${label}不正确`)
+  if (probe.getUTCFullYear() !== y || probe.getUTCMonth() !== mo - 1 || probe.getUTCDate() !== da)
+    throw new ApiError(`${label}不正确`)
   return `${y}-${String(mo).padStart(2, '0')}-${String(da).padStart(2, '0')}`
 }
 
@@ -106,7 +108,8 @@ export const MAX_PAGE_SIZE = 999
 /** `curr_page` (first page 1) and `page_count` (page size, up to 999) of a paged request. */
 export function page(q: Record<string, unknown>, defaultSize = DEFAULT_PAGE_SIZE): Page {
   const p = q.curr_page === undefined || q.curr_page === '' ? 1 : int(q.curr_page, '页码', 1, 1_000_000)
-  const size = q.page_count === undefined || q.page_count === '' ? defaultSize : int(q.page_count, '每页条数', 1, MAX_PAGE_SIZE)
+  const size =
+    q.page_count === undefined || q.page_count === '' ? defaultSize : int(q.page_count, '每页条数', 1, MAX_PAGE_SIZE)
   return { page: p, limit: size, offset: (p - 1) * size }
 }
 

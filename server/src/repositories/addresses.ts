@@ -21,7 +21,12 @@ export async function listAddresses(db: Db, userId: number, win: Window): Promis
 
 /** The user's own address; another user's id finds nothing. */
 export function findAddress(db: Db, userId: number, addressId: number): Promise<AddressRow | undefined> {
-  return db.selectFrom('addresses').selectAll().where('address_id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()
+  return db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('address_id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
 }
 
 export async function addAddress(db: Db, userId: number, fields: AddressFields, now: string): Promise<AddressRow> {
@@ -32,7 +37,12 @@ export async function addAddress(db: Db, userId: number, fields: AddressFields, 
     .executeTakeFirstOrThrow()
 }
 
-export async function editAddress(db: Db, userId: number, addressId: number, fields: AddressFields): Promise<AddressRow | undefined> {
+export async function editAddress(
+  db: Db,
+  userId: number,
+  addressId: number,
+  fields: AddressFields,
+): Promise<AddressRow | undefined> {
   return db
     .updateTable('addresses')
     .set(fields)
@@ -43,6 +53,10 @@ export async function editAddress(db: Db, userId: number, addressId: number, fie
 }
 
 export async function deleteAddress(db: Db, userId: number, addressId: number): Promise<boolean> {
-  const res = await db.deleteFrom('addresses').where('address_id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()
+  const res = await db
+    .deleteFrom('addresses')
+    .where('address_id', '=', addressId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   return Number(res.numDeletedRows) > 0
 }

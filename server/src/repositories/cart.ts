@@ -36,7 +36,13 @@ export async function countCart(db: Db, userId: number): Promise<number> {
  * One more of a product, in a single statement so that quick repeated taps all count. Answers the new quantity,
  * or null when the product already stands at `max`.
  */
-export async function addOneToCart(db: Db, userId: number, code: string, max: number, now: string): Promise<number | null> {
+export async function addOneToCart(
+  db: Db,
+  userId: number,
+  code: string,
+  max: number,
+  now: string,
+): Promise<number | null> {
   const row = await db
     .insertInto('cart')
     .values({ user_id: userId, product_code: code, number: 1, update_time: now })
@@ -52,7 +58,13 @@ export async function addOneToCart(db: Db, userId: number, code: string, max: nu
 }
 
 /** Sets the quantity of one product; 0 removes it. */
-export async function setCartQuantity(db: Db, userId: number, code: string, number: number, now: string): Promise<void> {
+export async function setCartQuantity(
+  db: Db,
+  userId: number,
+  code: string,
+  number: number,
+  now: string,
+): Promise<void> {
   if (number <= 0) {
     await db.deleteFrom('cart').where('user_id', '=', userId).where('product_code', '=', code).execute()
     return
@@ -86,6 +98,10 @@ export async function loadCheckout(db: Db, userId: number): Promise<CartBuyLine[
   const v = readJson<unknown>(row.lines_json, [])
   if (!Array.isArray(v)) return []
   return v.filter(
-    (l): l is CartBuyLine => !!l && typeof l === 'object' && typeof (l as CartBuyLine).product_code === 'string' && Number.isInteger((l as CartBuyLine).number),
+    (l): l is CartBuyLine =>
+      !!l &&
+      typeof l === 'object' &&
+      typeof (l as CartBuyLine).product_code === 'string' &&
+      Number.isInteger((l as CartBuyLine).number),
   )
 }

@@ -15,7 +15,13 @@ export async function setSetting(db: Db, key: string, value: string): Promise<vo
 }
 
 export function carousel(db: Db, carouselId: string) {
-  return db.selectFrom('carousel').select(['img', 'url']).where('carousel_id', '=', carouselId).orderBy('sort').orderBy('item_id').execute()
+  return db
+    .selectFrom('carousel')
+    .select(['img', 'url'])
+    .where('carousel_id', '=', carouselId)
+    .orderBy('sort')
+    .orderBy('item_id')
+    .execute()
 }
 
 export function unreadCount(db: Db, userId: number): Promise<number> {
@@ -38,7 +44,13 @@ export async function messagesPage(db: Db, userId: number, win: Window) {
   return { rows, total }
 }
 
-export async function addFeedback(db: Db, userId: number, content: string, imageUrls: string[], now: string): Promise<number> {
+export async function addFeedback(
+  db: Db,
+  userId: number,
+  content: string,
+  imageUrls: string[],
+  now: string,
+): Promise<number> {
   const row = await db
     .insertInto('feedback')
     .values({ user_id: userId, content, image_urls_json: JSON.stringify(imageUrls), create_time: now })

@@ -20,7 +20,8 @@ const SETTLE_LOCK = 7001
  * racing claims of a course would each miss the other's uncommitted order and deliver its lessons twice.
  */
 async function settleInTurn(tx: Tx, userId: number): Promise<void> {
-  if (tx.getExecutor().adapter instanceof PostgresAdapter) await sql`select pg_advisory_xact_lock(${SETTLE_LOCK}, ${userId})`.execute(tx)
+  if (tx.getExecutor().adapter instanceof PostgresAdapter)
+    await sql`select pg_advisory_xact_lock(${SETTLE_LOCK}, ${userId})`.execute(tx)
 }
 
 /** A bought course opens one lesson a day, the first at once. */
@@ -45,13 +46,28 @@ export async function insertOrder(db: Db, order: NewOrder, now: number): Promise
     const { lines, ...fields } = order
     const row = await tx
       .insertInto('orders')
-      .values({ ...fields, order_sn: newOrderSn(now), status: ORDER_WAITING, create_time: dateTimeText(now), paid_time: '' })
+      .values({
+        ...fields,
+        order_sn: newOrderSn(now),
+        status: ORDER_WAITING,
+        create_time: dateTimeText(now),
+        paid_time: '',
+      })
       .returningAll()
       .executeTakeFirstOrThrow()
     if (lines.length > 0) {
       await tx
         .insertInto('order_goods')
-        .values(lines.map((l) => ({ order_id: row.order_id, product_code: l.product_code, name: l.name, pic: l.pic, price: l.price, number: l.number })))
+        .values(
+          lines.map((l) => ({
+            order_id: row.order_id,
+            product_code: l.product_code,
+            name: l.name,
+            pic: l.pic,
+            price: l.price,
+            number: l.number,
+          })),
+        )
         .execute()
     }
     return row
@@ -64,7 +80,12 @@ export function findOrderBySn(db: Db, orderSn: string): Promise<OrderRow | undef
 
 /** The user's own order; another user's number finds nothing. */
 export function findUserOrder(db: Db, userId: number, orderSn: string): Promise<OrderRow | undefined> {
-  return db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_sn', '=', orderSn)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
 }
 
 export function orderLines(db: Db, orderId: number): Promise<OrderGoodsRow[]> {
@@ -115,7 +136,12 @@ async function createSchedules(tx: Tx, order: OrderRow, now: number): Promise<vo
  * cancel after a confirm does nothing; answers the order as it is afterwards. Paying delivers what was bought:
  * the schedules of a course, the sold counts, and the bought goods leave the cart.
  */
-export async function settleOrder(db: Db, orderSn: string, status: Exclude<OrderStatus, 10>, now: number): Promise<OrderRow | undefined> {
+export async function settleOrder(
+  db: Db,
+  orderSn: string,
+  status: Exclude<OrderStatus, 10>,
+  now: number,
+): Promise<OrderRow | undefined> {
   return db.transaction().execute(async (tx) => {
     const res = await tx
       .updateTable('orders')
@@ -152,7 +178,11 @@ export async function settleOrder(db: Db, orderSn: string, status: Exclude<Order
           .where('product_code', '=', l.product_code)
           .execute()
       }
-      await removeFromCart(tx, order.user_id, lines.map((l) => l.product_code))
+      await removeFromCart(
+        tx,
+        order.user_id,
+        lines.map((l) => l.product_code),
+      )
       await tx.deleteFrom('cart_checkout').where('user_id', '=', order.user_id).execute()
     }
     return order

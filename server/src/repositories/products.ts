@@ -14,7 +14,14 @@ function pictures(json: string): string[] {
 }
 
 export function toProductRecord(row: ProductRow, url: MediaUrl): ProductRecord {
-  return { product_code: row.product_code, pic: url(row.pic), name: row.name, desc: row.desc, price: row.price, sold_num: row.sold_num }
+  return {
+    product_code: row.product_code,
+    pic: url(row.pic),
+    name: row.name,
+    desc: row.desc,
+    price: row.price,
+    sold_num: row.sold_num,
+  }
 }
 
 export function toProductDetail(row: ProductRow, url: MediaUrl): ProductDetail {
@@ -26,7 +33,14 @@ export function toProductDetail(row: ProductRow, url: MediaUrl): ProductDetail {
 }
 
 export async function listProducts(db: Db, win: Window): Promise<RowsPage<ProductRow>> {
-  const rows = await db.selectFrom('products').selectAll().orderBy('sort').orderBy('product_code').limit(win.limit).offset(win.offset).execute()
+  const rows = await db
+    .selectFrom('products')
+    .selectAll()
+    .orderBy('sort')
+    .orderBy('product_code')
+    .limit(win.limit)
+    .offset(win.offset)
+    .execute()
   return { rows, total: await countRows(db.selectFrom('products')) }
 }
 

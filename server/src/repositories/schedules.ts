@@ -105,7 +105,9 @@ async function listByStart(
     .limit(win.limit)
     .offset(win.offset)
     .execute()
-  const total = await countRows(db.selectFrom('schedules').where('user_id', '=', userId).where('begin_time', op, nowText))
+  const total = await countRows(
+    db.selectFrom('schedules').where('user_id', '=', userId).where('begin_time', op, nowText),
+  )
   return { rows, total }
 }
 
@@ -135,11 +137,21 @@ export async function unlockStep(db: Db, row: ScheduleRow, step: StepId): Promis
     .execute()
 }
 
-export async function addLearnTime(db: Db, scheduleId: number, seconds: number, scores: Partial<Record<StepId, number>>): Promise<number> {
+export async function addLearnTime(
+  db: Db,
+  scheduleId: number,
+  seconds: number,
+  scores: Partial<Record<StepId, number>>,
+): Promise<number> {
   return db.transaction().execute(async (tx) => {
-    const read = tx.selectFrom('schedules').select(['learn_interval', 'scores_json']).where('schedule_id', '=', scheduleId)
+    const read = tx
+      .selectFrom('schedules')
+      .select(['learn_interval', 'scores_json'])
+      .where('schedule_id', '=', scheduleId)
     // PostgreSQL: hold the row, so two reports at once both count (SQLite runs one transaction at a time)
-    const row = await (tx.getExecutor().adapter instanceof PostgresAdapter ? read.forUpdate() : read).executeTakeFirstOrThrow()
+    const row = await (
+      tx.getExecutor().adapter instanceof PostgresAdapter ? read.forUpdate() : read
+    ).executeTakeFirstOrThrow()
     const old = readJson<Record<string, number>>(row.scores_json, {})
     const learn = row.learn_interval + seconds
     await tx

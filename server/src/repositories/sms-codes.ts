@@ -26,7 +26,10 @@ export function codesFromIpSince(db: Db, ip: string, since: number): Promise<num
 /** Stores a new code and retires every earlier unused one of the number. */
 export async function replaceCode(db: Db, code: NewCode): Promise<void> {
   await db.updateTable('sms_codes').set({ used: 1 }).where('mobile', '=', code.mobile).where('used', '=', 0).execute()
-  await db.insertInto('sms_codes').values({ ...code, used: 0, attempts: 0 }).execute()
+  await db
+    .insertInto('sms_codes')
+    .values({ ...code, used: 0, attempts: 0 })
+    .execute()
 }
 
 /** The number's newest unused code. */
@@ -47,6 +50,11 @@ export async function setAttempts(db: Db, smsId: number, attempts: number): Prom
 
 /** Marks a code used; false when another request spent it first. */
 export async function spendCode(db: Db, smsId: number): Promise<boolean> {
-  const res = await db.updateTable('sms_codes').set({ used: 1 }).where('sms_id', '=', smsId).where('used', '=', 0).executeTakeFirst()
+  const res = await db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('sms_id', '=', smsId)
+    .where('used', '=', 0)
+    .executeTakeFirst()
   return Number(res.numUpdatedRows) === 1
 }

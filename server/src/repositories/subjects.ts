@@ -35,7 +35,14 @@ export function toGradeRecord(row: GradeRow): GradeRecord {
 }
 
 export async function listSubjects(db: Db, win: Window): Promise<RowsPage<SubjectRow>> {
-  const rows = await db.selectFrom('subjects').selectAll().orderBy('sort').orderBy('subject_id').limit(win.limit).offset(win.offset).execute()
+  const rows = await db
+    .selectFrom('subjects')
+    .selectAll()
+    .orderBy('sort')
+    .orderBy('subject_id')
+    .limit(win.limit)
+    .offset(win.offset)
+    .execute()
   return { rows, total: await countRows(db.selectFrom('subjects')) }
 }
 
@@ -44,7 +51,13 @@ export function findSubject(db: Db, subjectId: number): Promise<SubjectRow | und
 }
 
 export function listGrades(db: Db, subjectId: number): Promise<GradeRow[]> {
-  return db.selectFrom('grades').selectAll().where('subject_id', '=', subjectId).orderBy('sort').orderBy('grade_id').execute()
+  return db
+    .selectFrom('grades')
+    .selectAll()
+    .where('subject_id', '=', subjectId)
+    .orderBy('sort')
+    .orderBy('grade_id')
+    .execute()
 }
 
 export function findGrade(db: Db, gradeId: number): Promise<GradeRow | undefined> {

@@ -11,7 +11,11 @@ export function findUser(db: Db, userId: number): Promise<UserRow | undefined> {
 }
 
 /** The account of a number, made on its first sign-in; `created` tells which. */
-export async function findOrCreateUser(db: Db, mobile: string, now: string): Promise<{ user: UserRow; created: boolean }> {
+export async function findOrCreateUser(
+  db: Db,
+  mobile: string,
+  now: string,
+): Promise<{ user: UserRow; created: boolean }> {
   const found = await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst()
   if (found) return { user: found, created: false }
   const inserted = await db
@@ -35,7 +39,10 @@ export async function createSession(db: Db, userId: number, tokenHash: string, n
 }
 
 /** The session of a token (by its hash) and whose it is. */
-export function findSession(db: Db, tokenHash: string): Promise<{ session_id: number; user_id: number; mobile: string } | undefined> {
+export function findSession(
+  db: Db,
+  tokenHash: string,
+): Promise<{ session_id: number; user_id: number; mobile: string } | undefined> {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.user_id', 'sessions.user_id')
@@ -61,9 +68,21 @@ export async function deleteAccount(db: Db, userId: number): Promise<string[]> {
     if (user) await tx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
     const files = await tx.selectFrom('uploads').select('file').where('user_id', '=', userId).execute()
     const works = tx.selectFrom('works').select('works_id').where('user_id', '=', userId)
-    await tx.deleteFrom('works_zan').where((eb) => eb.or([eb('works_id', 'in', works), eb('user_id', '=', userId)])).execute()
+    await tx
+      .deleteFrom('works_zan')
+      .where((eb) => eb.or([eb('works_id', 'in', works), eb('user_id', '=', userId)]))
+      .execute()
     await tx.deleteFrom('works').where('user_id', '=', userId).execute()
-    for (const t of ['sessions', 'schedules', 'messages', 'feedback', 'uploads', 'addresses', 'cart', 'cart_checkout'] as const) {
+    for (const t of [
+      'sessions',
+      'schedules',
+      'messages',
+      'feedback',
+      'uploads',
+      'addresses',
+      'cart',
+      'cart_checkout',
+    ] as const) {
       await tx.deleteFrom(t).where('user_id', '=', userId).execute()
     }
     await tx.updateTable('orders').set({ user_id: 0, address_json: '' }).where('user_id', '=', userId).execute()

@@ -25,7 +25,13 @@ function worksQuery(db: Db, viewerId: number) {
     ])
     .select((eb) =>
       eb
-        .exists(eb.selectFrom('works_zan as z').select('z.works_id').whereRef('z.works_id', '=', 'w.works_id').where('z.user_id', '=', viewerId))
+        .exists(
+          eb
+            .selectFrom('works_zan as z')
+            .select('z.works_id')
+            .whereRef('z.works_id', '=', 'w.works_id')
+            .where('z.user_id', '=', viewerId),
+        )
         .as('liked'),
     )
 }
@@ -69,7 +75,10 @@ export function findVisible(db: Db, viewerId: number, worksId: number): Promise<
 }
 
 export function findBySchedule(db: Db, userId: number, scheduleId: number): Promise<WorksRow | undefined> {
-  return worksQuery(db, userId).where('w.schedule_id', '=', scheduleId).where('w.user_id', '=', userId).executeTakeFirst()
+  return worksQuery(db, userId)
+    .where('w.schedule_id', '=', scheduleId)
+    .where('w.user_id', '=', userId)
+    .executeTakeFirst()
 }
 
 // Works whose `column` equals `value`, newest first, as the viewer sees them.
@@ -116,9 +125,18 @@ export async function addWork(db: Db, w: NewWork): Promise<number | null> {
 /** Likes or unlikes; answers the new count and state. */
 export async function toggleZan(db: Db, worksId: number, userId: number): Promise<{ zan: number; is_zan: 0 | 1 }> {
   return db.transaction().execute(async (tx) => {
-    const removed = await tx.deleteFrom('works_zan').where('works_id', '=', worksId).where('user_id', '=', userId).executeTakeFirst()
+    const removed = await tx
+      .deleteFrom('works_zan')
+      .where('works_id', '=', worksId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
     const liked = Number(removed.numDeletedRows) === 0
-    if (liked) await tx.insertInto('works_zan').values({ works_id: worksId, user_id: userId }).onConflict((oc) => oc.doNothing()).execute()
+    if (liked)
+      await tx
+        .insertInto('works_zan')
+        .values({ works_id: worksId, user_id: userId })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
     const row = await tx
       .updateTable('works')
       .set({ zan: sql<number>`(select count(*) from works_zan where works_zan.works_id = ${worksId})` })

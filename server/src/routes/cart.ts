@@ -57,7 +57,8 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     if (!(await products.findProduct(db, code))) throw notFound('商品')
     const now = dateTimeText(app.clock())
     if (body.number === undefined || body.number === null || body.number === '') {
-      if ((await cart.addOneToCart(db, me.user_id, code, MAX_QUANTITY, now)) === null) throw new ApiError(`每种商品最多购买${MAX_QUANTITY}件`)
+      if ((await cart.addOneToCart(db, me.user_id, code, MAX_QUANTITY, now)) === null)
+        throw new ApiError(`每种商品最多购买${MAX_QUANTITY}件`)
     } else {
       await cart.setCartQuantity(db, me.user_id, code, v.int(body.number, '商品数量', 0, MAX_QUANTITY), now)
     }
@@ -67,7 +68,10 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/cart/buy', async (req): Promise<CallData<'/api/cart/buy'>> => {
     const me = currentUser(req)
     const lines = checkoutLines(req.body)
-    const found = await products.findProducts(db, lines.map((l) => l.product_code))
+    const found = await products.findProducts(
+      db,
+      lines.map((l) => l.product_code),
+    )
     if (found.length !== lines.length) throw notFound('商品')
     await cart.saveCheckout(db, me.user_id, lines, dateTimeText(app.clock()))
     return goodsLines(db, me.user_id, [], url)

@@ -69,7 +69,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   app.post('/front/home/feedback', async (req): Promise<CallData<'/front/home/feedback'>> => {
     const me = currentUser(req)
     const body = v.record(req.body)
-    if (typeof body.content === 'string' && [...body.content.trim()].length < FEEDBACK_MIN) throw new ApiError('您输入的内容太少了')
+    if (typeof body.content === 'string' && [...body.content.trim()].length < FEEDBACK_MIN)
+      throw new ApiError('您输入的内容太少了')
     const content = v.text(body.content, '反馈内容', { min: FEEDBACK_MIN, max: FEEDBACK_MAX })
     const origins = mediaOrigins(base, req.protocol, req.host)
     const images = v.list(body.image_urls, '图片', FEEDBACK_MAX_PICTURES).map((u) => {
@@ -82,7 +83,11 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/front/home/how_to_study', async (): Promise<CallData<'/front/home/how_to_study'>> => {
-    const page = withDefaults<HowToStudy>(await home.getSetting(db, 'how_to_study'), { pics: [], video_url: '', video_poster: '' })
+    const page = withDefaults<HowToStudy>(await home.getSetting(db, 'how_to_study'), {
+      pics: [],
+      video_url: '',
+      video_poster: '',
+    })
     return {
       pics: (Array.isArray(page.pics) ? page.pics : []).map((p) => url(String(p))),
       video_url: url(page.video_url ?? ''),

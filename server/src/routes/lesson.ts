@@ -22,16 +22,19 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app
   const url = mediaUrlFor(config.publicUrl)
 
-  app.post('/front/lesson/get_video_point_list', async (req): Promise<CallData<'/front/lesson/get_video_point_list'>> => {
-    const body = v.record(req.body)
-    const videoUrl = v.text(body.video_url, '视频地址', { min: 1, max: 500 })
-    const stored = ownMediaPath(videoUrl, mediaOrigins(config.publicUrl, req.protocol, req.host))
-    if (!stored) throw new ApiError('视频地址不正确')
-    const rows = await videoPoints(db, stored)
-    const list: VideoPoint[] = rows.map((r) => ({
-      point_time: r.point_time,
-      point_conf: absolutise(JSON.parse(r.point_conf_json), url) as QuestionRecord,
-    }))
-    return { list }
-  })
+  app.post(
+    '/front/lesson/get_video_point_list',
+    async (req): Promise<CallData<'/front/lesson/get_video_point_list'>> => {
+      const body = v.record(req.body)
+      const videoUrl = v.text(body.video_url, '视频地址', { min: 1, max: 500 })
+      const stored = ownMediaPath(videoUrl, mediaOrigins(config.publicUrl, req.protocol, req.host))
+      if (!stored) throw new ApiError('视频地址不正确')
+      const rows = await videoPoints(db, stored)
+      const list: VideoPoint[] = rows.map((r) => ({
+        point_time: r.point_time,
+        point_conf: absolutise(JSON.parse(r.point_conf_json), url) as QuestionRecord,
+      }))
+      return { list }
+    },
+  )
 }

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { ORDER_PAID, ORDER_WAITING, type CallData, type OrderRecord, type OrderStatus, type PayType } from '@tuvola/contract'
+import {
+  ORDER_PAID,
+  ORDER_WAITING,
+  type CallData,
+  type OrderRecord,
+  type OrderStatus,
+  type PayType,
+} from '@tuvola/contract'
 import type { ServerConfig } from '../config.ts'
 import { currentUser } from '../plugins/auth.ts'
 import { ApiError, notFound } from '../plugins/errors.ts'
@@ -31,7 +38,13 @@ async function toOrderRecord(app: FastifyInstance, row: orders.OrderRow, url: Me
     delivery_fee: row.delivery_fee,
     pay_url: payUrl(app.config, row),
     return_query: { order_sn: row.order_sn },
-    goods_list: lines.map((l) => ({ product_code: l.product_code, pic: url(l.pic), name: l.name, price: l.price, number: l.number })),
+    goods_list: lines.map((l) => ({
+      product_code: l.product_code,
+      pic: url(l.pic),
+      name: l.name,
+      price: l.price,
+      number: l.number,
+    })),
     create_time: row.create_time,
   }
 }
@@ -48,7 +61,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app
   const url = mediaUrlFor(config.publicUrl)
 
-  async function deliveryAddress(userId: number, value: unknown, required: boolean): Promise<{ id: number; json: string }> {
+  async function deliveryAddress(
+    userId: number,
+    value: unknown,
+    required: boolean,
+  ): Promise<{ id: number; json: string }> {
     const addressId = v.optionalId(value, '收货地址')
     if (addressId === 0) {
       if (required) throw new ApiError('请填写收货地址')
@@ -63,7 +80,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const me = currentUser(req)
     const body = v.record(req.body)
     const pay_type = v.oneOf(body.pay_type, PAY_TYPES, '支付方式')
-    const kind = body.type === undefined || body.type === '' || body.type === 'course' ? 'course' : body.type === 'goods' ? 'goods' : null
+    const kind =
+      body.type === undefined || body.type === '' || body.type === 'course'
+        ? 'course'
+        : body.type === 'goods'
+          ? 'goods'
+          : null
     if (!kind) throw new ApiError('订单类型不正确')
     const now = app.clock()
 
@@ -82,8 +104,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       // Courses ship their materials, so a paid one needs an address; a free claim sends address "0".
       const address = await deliveryAddress(me.user_id, body.address_id, subject.price > 0)
       order = {
-        user_id: me.user_id, type: 'course', subject_id: subject.subject_id, grade_id: grade.grade_id,
-        address_id: address.id, address_json: address.json, pay_type, total_price: subject.price, delivery_fee: 0, lines: [],
+        user_id: me.user_id,
+        type: 'course',
+        subject_id: subject.subject_id,
+        grade_id: grade.grade_id,
+        address_id: address.id,
+        address_json: address.json,
+        pay_type,
+        total_price: subject.price,
+        delivery_fee: 0,
+        lines: [],
       }
     } else {
       const address = await deliveryAddress(me.user_id, body.address_id, true)
@@ -91,8 +121,15 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const goods = await goodsLines(db, me.user_id, productCodes(body.product_ids), (stored) => stored)
       if (goods.list.length === 0) throw new ApiError('请选择需要支付的商品')
       order = {
-        user_id: me.user_id, type: 'goods', subject_id: 0, grade_id: 0, address_id: address.id, address_json: address.json,
-        pay_type, total_price: goods.total_price + goods.delivery_fee, delivery_fee: goods.delivery_fee,
+        user_id: me.user_id,
+        type: 'goods',
+        subject_id: 0,
+        grade_id: 0,
+        address_id: address.id,
+        address_json: address.json,
+        pay_type,
+        total_price: goods.total_price + goods.delivery_fee,
+        delivery_fee: goods.delivery_fee,
         lines: goods.list,
       }
     }

@@ -44,9 +44,13 @@ function resultAddress(orderSn: string): string {
 export async function payRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app
   // Plain HTML forms post url-encoded bodies; only this plugin accepts them.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    },
+  )
 
   function snOf(source: unknown): string {
     const sn = source && typeof source === 'object' ? (source as Record<string, unknown>).order_sn : undefined
@@ -60,16 +64,27 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     const method = order.pay_type === '2' ? '支付宝' : '微信支付'
     if (order.status !== ORDER_WAITING) {
       const state = order.status === ORDER_PAID ? '该订单已支付' : '该订单已取消支付'
-      return page(reply, 200, `<p>${state}</p><p class="sn">订单号：${esc(order.order_sn)}</p><p><a href="${esc(resultAddress(order.order_sn))}">返回</a></p>`)
+      return page(
+        reply,
+        200,
+        `<p>${state}</p><p class="sn">订单号：${esc(order.order_sn)}</p><p><a href="${esc(resultAddress(order.order_sn))}">返回</a></p>`,
+      )
     }
     const form = (action: string, cls: string, label: string) =>
       `<form method="post" action="${SIMULATOR_PATH}/${action}"><input type="hidden" name="order_sn" value="${esc(order.order_sn)}"><button class="${cls}" type="submit">${label}</button></form>`
-    return page(reply, 200, `<h3>${method}（模拟）</h3><div class="amount">￥${yuan(order.total_price)}</div>
+    return page(
+      reply,
+      200,
+      `<h3>${method}（模拟）</h3><div class="amount">￥${yuan(order.total_price)}</div>
 <p class="sn">订单号：${esc(order.order_sn)}</p>${form('confirm', 'ok', '确认支付')}${form('cancel', 'no', '取消支付')}
-<p class="tip">开发环境的支付模拟页，不会产生真实扣款</p>`)
+<p class="tip">开发环境的支付模拟页，不会产生真实扣款</p>`,
+    )
   })
 
-  for (const [action, status] of [['confirm', ORDER_PAID], ['cancel', ORDER_FAILED]] as const) {
+  for (const [action, status] of [
+    ['confirm', ORDER_PAID],
+    ['cancel', ORDER_FAILED],
+  ] as const) {
     app.post(`${SIMULATOR_PATH}/${action}`, async (req, reply) => {
       const sn = snOf(req.body)
       const order = sn ? await orders.settleOrder(db, sn, status, app.clock()) : undefined

@@ -33,7 +33,11 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     const now = nowText()
     const json = await openLists.get(`${me.user_id}|${p.page}|${p.limit}|${now}`, async () => {
       const { rows, total } = await schedules.listOpen(db, me.user_id, now, p)
-      const data: CallData<'/front/schedule/get_list'> = v.paged(rows.map((r) => schedules.toScheduleRecord(r, url, now)), total, p)
+      const data: CallData<'/front/schedule/get_list'> = v.paged(
+        rows.map((r) => schedules.toScheduleRecord(r, url, now)),
+        total,
+        p,
+      )
       return envelopeJson(data)
     })
     return reply.type('application/json; charset=utf-8').send(json)
@@ -45,7 +49,11 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     const p = v.page(v.record(req.query), v.MAX_PAGE_SIZE)
     const now = nowText()
     const { rows, total } = await schedules.listComing(db, me.user_id, now, p)
-    return v.paged(rows.map((r) => schedules.toScheduleRecord(r, url, now)), total, p)
+    return v.paged(
+      rows.map((r) => schedules.toScheduleRecord(r, url, now)),
+      total,
+      p,
+    )
   })
 
   app.post('/front/schedule/get', async (req): Promise<CallData<'/front/schedule/get'>> => {

@@ -33,10 +33,12 @@ export function productCodes(value: unknown): string[] {
  * codes, the user's last cart checkout with its quantities. Unknown products are refused.
  */
 export async function goodsLines(db: Db, userId: number, codes: string[], url: MediaUrl): Promise<OrderGoodsAnswer> {
-  const wanted: CartBuyLine[] = codes.length > 0
-    ? codes.map((code) => ({ product_code: code, number: 1 }))
-    : await cart.loadCheckout(db, userId)
-  const rows = await products.findProducts(db, wanted.map((l) => l.product_code))
+  const wanted: CartBuyLine[] =
+    codes.length > 0 ? codes.map((code) => ({ product_code: code, number: 1 })) : await cart.loadCheckout(db, userId)
+  const rows = await products.findProducts(
+    db,
+    wanted.map((l) => l.product_code),
+  )
   const list = wanted.map((l) => {
     const row = rows.find((r) => r.product_code === l.product_code)
     if (!row) throw notFound('商品')
@@ -54,7 +56,11 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/shop/product_list', async (req): Promise<CallData<'/api/shop/product_list'>> => {
     const p = v.page(v.record(req.query))
     const { rows, total } = await products.listProducts(db, p)
-    return v.paged(rows.map((r) => products.toProductRecord(r, url)), total, p)
+    return v.paged(
+      rows.map((r) => products.toProductRecord(r, url)),
+      total,
+      p,
+    )
   })
 
   app.get('/api/shop/product_detail', async (req): Promise<CallData<'/api/shop/product_detail'>> => {

@@ -13,7 +13,11 @@ export async function subjectRoutes(app: FastifyInstance): Promise<void> {
   app.get('/front/subject/get_list', async (req): Promise<CallData<'/front/subject/get_list'>> => {
     const p = v.page(v.record(req.query))
     const { rows, total } = await subjects.listSubjects(db, p)
-    const answer: CallData<'/front/subject/get_list'> = v.paged(rows.map((r) => subjects.toSubjectRecord(r, url)), total, p)
+    const answer: CallData<'/front/subject/get_list'> = v.paged(
+      rows.map((r) => subjects.toSubjectRecord(r, url)),
+      total,
+      p,
+    )
     // The home page's free-trial banner counts down to this; only sent while the offer still runs.
     const end = await subjects.freeLessonEndTime(db)
     if (end > app.clock()) answer.free_lesson_end_time = end

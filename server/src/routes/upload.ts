@@ -18,13 +18,20 @@ function checked(data: Buffer, declared: string): { kind: MediaKind; ext: string
   if (data.length === 0) throw new ApiError('文件是空的')
   const found = sniff(data)
   if (!found) throw new ApiError('只能上传图片或音频文件')
-  if ((declared === 'image' || declared === 'audio') && declared !== found.kind) throw new ApiError(`请上传${KIND_NAMES[declared]}文件`)
-  if (data.length > MAX_BYTES[found.kind]) throw new ApiError(`${KIND_NAMES[found.kind]}不能超过${MAX_BYTES[found.kind] / 1024 / 1024}MB`)
+  if ((declared === 'image' || declared === 'audio') && declared !== found.kind)
+    throw new ApiError(`请上传${KIND_NAMES[declared]}文件`)
+  if (data.length > MAX_BYTES[found.kind])
+    throw new ApiError(`${KIND_NAMES[found.kind]}不能超过${MAX_BYTES[found.kind] / 1024 / 1024}MB`)
   return found
 }
 
 /** Stores every file or none: a failure part-way removes what was written. */
-async function storeAll(app: FastifyInstance, db: Db, userId: number, files: Array<{ data: Buffer; kind: MediaKind; ext: string }>) {
+async function storeAll(
+  app: FastifyInstance,
+  db: Db,
+  userId: number,
+  files: Array<{ data: Buffer; kind: MediaKind; ext: string }>,
+) {
   const now = app.clock()
   const saved: string[] = []
   try {
@@ -64,19 +71,23 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Base64 text is a third larger than the files it carries.
-  app.post('/front/home/user_upload_base64', { bodyLimit: 3 * MAX_BYTES.audio }, async (req): Promise<CallData<'/front/home/user_upload_base64'>> => {
-    const me = currentUser(req)
-    const body = v.record(req.body)
-    const list = v.list(body.files, '文件', MAX_FILES)
-    if (list.length === 0) throw new ApiError('请选择要上传的文件')
-    const declared = typeof body.kind === 'string' ? body.kind : ''
-    const files = list.map((item) => {
-      if (typeof item !== 'string') throw new ApiError('文件内容不正确')
-      const b64 = item.replace(/^data:[\w.+-]+\/[\w.+-]+;base64,/, '')
-      if (!/^[A-Za-z0-9+/=\s]+$/.test(b64)) throw new ApiError('文件内容不正确')
-      const data = Buffer.from(b64, 'base64')
-      return { data, ...checked(data, declared) }
-    })
-    return { file_urls: await storeAll(app, db, me.user_id, files) }
-  })
+  app.post(
+    '/front/home/user_upload_base64',
+    { bodyLimit: 3 * MAX_BYTES.audio },
+    async (req): Promise<CallData<'/front/home/user_upload_base64'>> => {
+      const me = currentUser(req)
+      const body = v.record(req.body)
+      const list = v.list(body.files, '文件', MAX_FILES)
+      if (list.length === 0) throw new ApiError('请选择要上传的文件')
+      const declared = typeof body.kind === 'string' ? body.kind : ''
+      const files = list.map((item) => {
+        if (typeof item !== 'string') throw new ApiError('文件内容不正确')
+        const b64 = item.replace(/^data:[\w.+-]+\/[\w.+-]+;base64,/, '')
+        if (!/^[A-Za-z0-9+/=\s]+$/.test(b64)) throw new ApiError('文件内容不正确')
+        const data = Buffer.from(b64, 'base64')
+        return { data, ...checked(data, declared) }
+      })
+      return { file_urls: await storeAll(app, db, me.user_id, files) }
+    },
+  )
 }

@@ -84,14 +84,15 @@ export async function userRoutes(app: FastifyInstance, opts: UserRoutesOptions):
     const me = currentUser(req)
     const body = v.record(req.body)
     const name = v.text(body.name, '宝贝的名字', { min: 1, max: 8 })
-    if (body.sex === undefined || body.sex === '' || body.sex === 0 || body.sex === '0') throw new ApiError('请选择宝贝的性别')
+    if (body.sex === undefined || body.sex === '' || body.sex === 0 || body.sex === '0')
+      throw new ApiError('请选择宝贝的性别')
     const sex = v.oneOf(body.sex, [1, 2] as const, '性别')
     if (body.birthday === undefined || body.birthday === '') throw new ApiError('请选择宝贝的生日')
     const birthday = v.date(body.birthday, '生日')
     const today = dateTimeText(app.clock()).slice(0, 10)
     if (birthday > today || birthday < '1900-01-01') throw new ApiError('生日不正确')
     // a form that leaves the photo out keeps it; only an empty text removes it
-    let headImg = body.head_img === undefined ? (await users.findUser(db, me.user_id))?.head_img ?? '' : ''
+    let headImg = body.head_img === undefined ? ((await users.findUser(db, me.user_id))?.head_img ?? '') : ''
     if (body.head_img !== undefined && body.head_img !== '') {
       const own = ownMediaPath(body.head_img, origins(req))
       if (!own) throw new ApiError('头像地址不正确')

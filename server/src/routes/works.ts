@@ -66,14 +66,22 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
     const schedule = await schedules.findSchedule(db, me.user_id, v.id(q.schedule_id, '课程'))
     if (!schedule) throw notFound('课程')
     const { rows, total } = await works.listLesson(db, me.user_id, schedule.lesson_id, p)
-    return v.paged(rows.map((r) => works.toWorksRecord(r, url)), total, p)
+    return v.paged(
+      rows.map((r) => works.toWorksRecord(r, url)),
+      total,
+      p,
+    )
   })
 
   app.get('/front/works/get_self_list', async (req): Promise<CallData<'/front/works/get_self_list'>> => {
     const me = currentUser(req)
     const p = v.page(v.record(req.query))
     const { rows, total } = await works.listOwn(db, me.user_id, p)
-    return v.paged(rows.map((r) => works.toWorksRecord(r, url)), total, p)
+    return v.paged(
+      rows.map((r) => works.toWorksRecord(r, url)),
+      total,
+      p,
+    )
   })
 
   app.post('/front/works/zan', async (req): Promise<CallData<'/front/works/zan'>> => {

@@ -1,7 +1,12 @@
 /** Numbers shared by the demo media script and the seed, so quiz points sit where the pictures and videos put them. */
 
 /** Stars of the point question, in design units of its 1280 × 640 stage. */
-export const POINT_TARGETS: [number, number][] = [[260, 200], [620, 470], [980, 180], [1120, 500]]
+export const POINT_TARGETS: [number, number][] = [
+  [260, 200],
+  [620, 470],
+  [980, 180],
+  [1120, 500],
+]
 
 /** Seconds at which each demo video announces a question. */
 export const VIDEO_MARKS = {

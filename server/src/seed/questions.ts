@@ -1,4 +1,11 @@
-import type { ChangeImgQuestion, ChoicesPosition, ChooseQuestion, DragQuestion, PointQuestion, QuestionRecord } from '@tuvola/contract'
+import type {
+  ChangeImgQuestion,
+  ChoicesPosition,
+  ChooseQuestion,
+  DragQuestion,
+  PointQuestion,
+  QuestionRecord,
+} from '@tuvola/contract'
 import { POINT_TARGETS, type DemoVideo } from './media-plan.ts'
 
 // The quiz points of the demo videos. Together they cover the four quiz kinds, the four tile layouts of the
@@ -40,8 +47,16 @@ const chooseRed: ChooseQuestion = {
 
 const HOUSE = {
   choices: [M('quiz/drag-base.png'), M('quiz/drag-roof.png'), M('quiz/drag-door.png')],
-  sizes: [[400, 300], [480, 200], [120, 180]] as [number, number][],
-  anwsers: [[440, 330], [400, 130], [580, 450]] as [number, number][],
+  sizes: [
+    [400, 300],
+    [480, 200],
+    [120, 180],
+  ] as [number, number][],
+  anwsers: [
+    [440, 330],
+    [400, 130],
+    [580, 450],
+  ] as [number, number][],
 }
 
 const dragHouse: DragQuestion = {
@@ -50,7 +65,11 @@ const dragHouse: DragQuestion = {
   bgimg: M('quiz/drag-bg.jpg'),
   bgsound: M('sound/q-drag.mp3'),
   ...HOUSE,
-  init_pos: [[440, 330], [60, 80], [1080, 480]],
+  init_pos: [
+    [440, 330],
+    [60, 80],
+    [1080, 480],
+  ],
   success_img: M('quiz/drag-success.png'),
 }
 
@@ -61,7 +80,11 @@ const dragRoof: DragQuestion = {
   bgimg: M('quiz/drag-bg.jpg'),
   bgsound: M('sound/q-drag.mp3'),
   ...HOUSE,
-  init_pos: [[440, 330], [820, 60], [580, 450]],
+  init_pos: [
+    [440, 330],
+    [820, 60],
+    [580, 450],
+  ],
 }
 
 function changeimg(position: ChoicesPosition, anwsers: ChangeImgQuestion['anwsers'], title: string): ChangeImgQuestion {
@@ -82,15 +105,25 @@ function changeimg(position: ChoicesPosition, anwsers: ChangeImgQuestion['anwser
 
 /** Quiz points per demo video: second → questions asked there. */
 export const VIDEO_POINTS: Record<DemoVideo, Array<[number, QuestionRecord[]]>> = {
-  'yindao-a': [[6, [point]], [14, [chooseRound, chooseRed]], [22, [dragHouse]]],
-  'yindao-b': [[8, [chooseRound]], [18, [point]]],
+  'yindao-a': [
+    [6, [point]],
+    [14, [chooseRound, chooseRed]],
+    [22, [dragHouse]],
+  ],
+  'yindao-b': [
+    [8, [chooseRound]],
+    [18, [point]],
+  ],
   'tuozhan-a': [
     [6, [changeimg('right', [0, 2], '小鱼要红色和蓝色')]],
     [12, [changeimg('left', [1], '小鱼要黄色')]],
     [18, [changeimg('top', '*', '选一个你喜欢的颜色')]],
     [24, [changeimg('bottom', ['*'], '再选一个你喜欢的颜色')]],
   ],
-  'tuozhan-b': [[10, [dragRoof]], [20, [changeimg('right', [2], '小鱼要蓝色')]]],
+  'tuozhan-b': [
+    [10, [dragRoof]],
+    [20, [changeimg('right', [2], '小鱼要蓝色')]],
+  ],
 }
 
 export const videoPath = (video: DemoVideo | 'showtime' | 'howtostudy'): string => M(`video/${video}.mp4`)

@@ -24,14 +24,22 @@ export function randomCode(): string {
 export async function issueCode(db: Db, mobile: string, ip: string, code: string, now: number): Promise<void> {
   const last = await rows.lastCodeAt(db, mobile)
   if (last !== undefined && now - last < RESEND_MS) throw new ApiError('验证码发送太频繁，请60秒后再试')
-  if ((await rows.codesFromIpSince(db, ip, now - HOUR_MS)) >= IP_HOURLY_LIMIT) throw new ApiError('获取验证码次数太多，请稍后再试')
-  await rows.replaceCode(db, { mobile, code_hash: codeHash(mobile, code), ip, created_at: now, expires_at: now + CODE_TTL_MS })
+  if ((await rows.codesFromIpSince(db, ip, now - HOUR_MS)) >= IP_HOURLY_LIMIT)
+    throw new ApiError('获取验证码次数太多，请稍后再试')
+  await rows.replaceCode(db, {
+    mobile,
+    code_hash: codeHash(mobile, code),
+    ip,
+    created_at: now,
+    expires_at: now + CODE_TTL_MS,
+  })
 }
 
 /** Spends the number's current code if `code` matches it; throws a message otherwise. */
 export async function consumeCode(db: Db, mobile: string, code: string, now: number): Promise<void> {
   const row = await rows.currentCode(db, mobile)
-  if (!row || Number(row.expires_at) <= now || row.attempts >= MAX_ATTEMPTS) throw new ApiError('验证码已失效，请重新获取')
+  if (!row || Number(row.expires_at) <= now || row.attempts >= MAX_ATTEMPTS)
+    throw new ApiError('验证码已失效，请重新获取')
   const given = Buffer.from(codeHash(mobile, code))
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
     await rows.setAttempts(db, row.sms_id, row.attempts + 1)

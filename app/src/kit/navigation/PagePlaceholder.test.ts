@@ -16,7 +16,11 @@ const placeholder = (path: string, window: WindowOptions) => ({
 
 const registry: Registry = {
   pages: [
-    { path: 'pages/t/home', load: () => Promise.resolve({ default: defineComponent({ render: () => h('div', 'home') }) }), window: {} },
+    {
+      path: 'pages/t/home',
+      load: () => Promise.resolve({ default: defineComponent({ render: () => h('div', 'home') }) }),
+      window: {},
+    },
     placeholder('pages/t/plain', { title: '订单确认' }),
     placeholder('pages/t/own', { ownTitleArea: true }),
     placeholder('pages/t/view-back', { title: '商品详情', ownTitleArea: true, titleView: { backButton: true } }),

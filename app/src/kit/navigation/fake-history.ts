@@ -71,7 +71,10 @@ export class FakeHistoryWindow implements HistoryWindow {
   }
 
   removeEventListener(type: string, fn: (e: Event) => void): void {
-    this.listeners.set(type, (this.listeners.get(type) ?? []).filter((f) => f !== fn))
+    this.listeners.set(
+      type,
+      (this.listeners.get(type) ?? []).filter((f) => f !== fn),
+    )
   }
 
   private dispatch(type: string, e: Event): void {

@@ -185,7 +185,11 @@ describe('page host: query', () => {
     ['plain', 'a=1&b=two', { a: '1', b: 'two' }],
     ['encoded once', 'name=%E4%BD%A0%E5%A5%BD', { name: '你好' }],
     ['a value that itself looks encoded stays so', 'v=%2541', { v: '%41' }],
-    ['JSON text arrives unchanged', 'game_data=' + encodeURIComponent('{"q":[1,2],"t":"a&b=c"}'), { game_data: '{"q":[1,2],"t":"a&b=c"}' }],
+    [
+      'JSON text arrives unchanged',
+      'game_data=' + encodeURIComponent('{"q":[1,2],"t":"a&b=c"}'),
+      { game_data: '{"q":[1,2],"t":"a&b=c"}' },
+    ],
     ['empty and bare keys', 'x=&y', { x: '', y: '' }],
     ['a stray percent is kept', 'p=100%', { p: '100%' }],
   ])('%s', async (_name, search, expected) => {

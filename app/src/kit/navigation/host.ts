@@ -96,7 +96,11 @@ export class PageHost {
     if (top && !top.entered.value && top.path === target.entry.path && top.search === target.search) return
     top?.fireHide()
     // An empty animation text (as callers may pass) means the page's own or the default one.
-    const page = this.create(target.entry, target.search, animationType || target.entry.window.openAnimation || 'slide-in-right')
+    const page = this.create(
+      target.entry,
+      target.search,
+      animationType || target.entry.window.openAnimation || 'slide-in-right',
+    )
     this.layers.push(page)
     this.history?.push(this.topHash())
     this.titleChanged()

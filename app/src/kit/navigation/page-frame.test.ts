@@ -92,7 +92,10 @@ async function open(url: string): Promise<ReturnType<VueWrapper['find']>> {
 function touch(type: string, x: number, y: number): TouchEvent {
   const point = { clientX: x, clientY: y, identifier: 1 }
   const list = type === 'touchend' ? [] : [point]
-  return Object.assign(new Event(type, { bubbles: true }), { touches: list, changedTouches: [point] }) as unknown as TouchEvent
+  return Object.assign(new Event(type, { bubbles: true }), {
+    touches: list,
+    changedTouches: [point],
+  }) as unknown as TouchEvent
 }
 
 async function drag(el: Node, from: [number, number], to: [number, number]): Promise<void> {

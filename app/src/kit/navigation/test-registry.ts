@@ -61,7 +61,13 @@ export function testShell(tabs: string[]): Pick<Registry, 'tabBar' | 'defaults' 
         selectedIconPath: `/static/tabbar/${n}-on.png`,
       })),
     },
-    defaults: { titleText: 'black', title: 'Tuvola', titleBackground: '#ffffff', background: '#FFFFFF', reachBottomDistance: 200 },
+    defaults: {
+      titleText: 'black',
+      title: 'Tuvola',
+      titleBackground: '#ffffff',
+      background: '#FFFFFF',
+      reachBottomDistance: 200,
+    },
     firstPage: `pages/t/${tabs[0]}`,
   }
 }

@@ -39,10 +39,19 @@ const settle = () => vi.dynamicImportSettled()
 
 describe('showToast', () => {
   it.each([
-    [{ title: '已保存', icon: 'success' as const }, { type: 'success', position: 'middle', forbidClick: false, duration: TOAST_DURATION }],
+    [
+      { title: '已保存', icon: 'success' as const },
+      { type: 'success', position: 'middle', forbidClick: false, duration: TOAST_DURATION },
+    ],
     [{ title: '验证码错误' }, { type: 'text', position: 'middle', forbidClick: false, duration: TOAST_DURATION }],
-    [{ title: '到底了', icon: 'none' as const, position: 'bottom' as const }, { type: 'text', position: 'bottom' }],
-    [{ title: '请稍候', mask: true, duration: 3000 }, { type: 'text', forbidClick: true, duration: 3000 }],
+    [
+      { title: '到底了', icon: 'none' as const, position: 'bottom' as const },
+      { type: 'text', position: 'bottom' },
+    ],
+    [
+      { title: '请稍候', mask: true, duration: 3000 },
+      { type: 'text', forbidClick: true, duration: 3000 },
+    ],
   ])('%j', async (options, expected) => {
     showToast(options)
     await settle()
@@ -54,7 +63,9 @@ describe('loading and toast replace each other', () => {
   it('a toast closes the loading indicator; hideLoading later leaves the toast alone', async () => {
     showLoading({ title: '', mask: true })
     await settle()
-    expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '', forbidClick: true, duration: 0 }))
+    expect(vant.showLoadingToast).toHaveBeenLastCalledWith(
+      expect.objectContaining({ message: '', forbidClick: true, duration: 0 }),
+    )
     showToast({ title: '抱歉出错了，请重试' })
     hideLoading()
     await settle()
@@ -93,21 +104,31 @@ describe('showModal', () => {
     vant.showDialog.mockImplementation(answer)
     expect(await showModal({ title: '提示', content: '确定要退出登录吗？' })).toEqual(result)
     expect(vant.showDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '提示', message: '确定要退出登录吗？', showCancelButton: true, confirmButtonText: '确定', cancelButtonText: '取消' }),
+      expect.objectContaining({
+        title: '提示',
+        message: '确定要退出登录吗？',
+        showCancelButton: true,
+        confirmButtonText: '确定',
+        cancelButtonText: '取消',
+      }),
     )
   })
 
   it('showCancel false shows one button', async () => {
     vant.showDialog.mockResolvedValue('confirm')
     await showModal({ content: 'x', showCancel: false, confirmText: '知道了' })
-    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ showCancelButton: false, confirmButtonText: '知道了' }))
+    expect(vant.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ showCancelButton: false, confirmButtonText: '知道了' }),
+    )
   })
 })
 
 describe('previewImage', () => {
   it('opens the pictures at the current one; an empty list opens nothing', async () => {
     await previewImage({ urls: ['a.jpg', 'b.jpg'], current: 'b.jpg' })
-    expect(vant.showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a.jpg', 'b.jpg'], startPosition: 1 }))
+    expect(vant.showImagePreview).toHaveBeenCalledWith(
+      expect.objectContaining({ images: ['a.jpg', 'b.jpg'], startPosition: 1 }),
+    )
     vant.showImagePreview.mockClear()
     await previewImage({ urls: [] })
     expect(vant.showImagePreview).not.toHaveBeenCalled()

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { param } from '@/common/query-string'
 
-type Hooks = { load?: (q: Record<string, string>) => void; show?: () => void; unload?: () => void; button?: (i: number) => void }
+type Hooks = {
+  load?: (q: Record<string, string>) => void
+  show?: () => void
+  unload?: () => void
+  button?: (i: number) => void
+}
 const hooks: Hooks = {}
 const post = vi.fn()
 const goto = vi.fn()

@@ -75,7 +75,10 @@ describe('lessons tab', () => {
     hooks.show!()
     await vi.advanceTimersByTimeAsync(0)
     expect(tab.screen.value).toBe('loading')
-    answer({ list: [schedule('2020-11-24 09:00:00'), schedule('2020-11-25 09:00'), schedule('2020-11-24 19:00')], total: 3 })
+    answer({
+      list: [schedule('2020-11-24 09:00:00'), schedule('2020-11-25 09:00'), schedule('2020-11-24 19:00')],
+      total: 3,
+    })
     await vi.advanceTimersByTimeAsync(0)
     expect(tab.screen.value).toBe('list')
     expect(tab.lockedGroups.value.map((g) => g.date)).toEqual(['2020-11-30'])
@@ -129,7 +132,10 @@ describe('lessons tab', () => {
 
   it('only locked lessons still make a list', async () => {
     signIn()
-    backend(() => ({ list: [], total: 0 }), () => ({ list: [schedule('2020-12-01 09:00:00')] }))
+    backend(
+      () => ({ list: [], total: 0 }),
+      () => ({ list: [schedule('2020-12-01 09:00:00')] }),
+    )
     const tab = useLessonList()
     hooks.show!()
     await vi.advanceTimersByTimeAsync(0)
@@ -147,10 +153,15 @@ describe('lessons tab', () => {
     tab.openLesson(a)
     tab.openLesson(a)
     tab.openLesson(b)
-    expect(vi.mocked(push).mock.calls).toEqual([[`/pages/lesson/detail?lesson_id=1&schedule_id=${a.schedule_id}`, undefined]])
+    expect(vi.mocked(push).mock.calls).toEqual([
+      [`/pages/lesson/detail?lesson_id=1&schedule_id=${a.schedule_id}`, undefined],
+    ])
     hooks.show!()
     tab.openLesson(b)
-    expect(vi.mocked(push)).toHaveBeenLastCalledWith(`/pages/lesson/detail?lesson_id=1&schedule_id=${b.schedule_id}`, undefined)
+    expect(vi.mocked(push)).toHaveBeenLastCalledWith(
+      `/pages/lesson/detail?lesson_id=1&schedule_id=${b.schedule_id}`,
+      undefined,
+    )
   })
 
   it('pull-down while signed in reloads the locked list, then page 1, then stops', async () => {

@@ -42,7 +42,8 @@ function setup() {
 }
 
 beforeEach(() => {
-  for (const f of [m.post, m.uploadMedia, m.check, m.pickImage, m.showToast, m.showLoading, m.hideLoading, m.back]) f.mockReset()
+  for (const f of [m.post, m.uploadMedia, m.check, m.pickImage, m.showToast, m.showLoading, m.hideLoading, m.back])
+    f.mockReset()
   m.now = '2021-06-15 10:20:30'
 })
 
@@ -76,11 +77,23 @@ describe('save checks', () => {
 
 describe('useProfile', () => {
   it('loads the user: photo, gender as text, the date part of the birthday, other fields merged', async () => {
-    m.post.mockResolvedValue({ user_id: 3, head_img: 'http://h/p.jpg', sex: 2, name: '朵朵', birthday: '2016-03-04 00:00:00' })
+    m.post.mockResolvedValue({
+      user_id: 3,
+      head_img: 'http://h/p.jpg',
+      sex: 2,
+      name: '朵朵',
+      birthday: '2016-03-04 00:00:00',
+    })
     const p = setup()
     await p.load()
     expect(m.post).toHaveBeenCalledWith('/front/user/get_info', {})
-    expect(p.form).toMatchObject({ avatar: 'http://h/p.jpg', gender: '2', name: '朵朵', birthday: '2016-03-04', user_id: 3 })
+    expect(p.form).toMatchObject({
+      avatar: 'http://h/p.jpg',
+      gender: '2',
+      name: '朵朵',
+      birthday: '2016-03-04',
+      user_id: 3,
+    })
     expect(datePart(p.form.birthday)).toBe('2016-03-04')
   })
 
@@ -150,14 +163,17 @@ describe('useProfile', () => {
     await p.save()
     await p.save()
     expect(m.post).toHaveBeenCalledTimes(1)
-    expect(m.post).toHaveBeenCalledWith('/front/user/edit_info', expect.objectContaining({ sex: '2', head_img: 'http://h/a.jpg', birthday: '2016-03-04' }))
+    expect(m.post).toHaveBeenCalledWith(
+      '/front/user/edit_info',
+      expect.objectContaining({ sex: '2', head_img: 'http://h/a.jpg', birthday: '2016-03-04' }),
+    )
     expect(m.showToast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(600)
     expect(m.back).toHaveBeenCalledTimes(1)
     vi.useRealTimers()
   })
 
-  it('a failed save shows the back end\'s message and keeps the form', async () => {
+  it("a failed save shows the back end's message and keeps the form", async () => {
     const p = setup()
     Object.assign(p.form, { avatar: 'http://h/a.jpg', gender: '1', name: '小米', birthday: '2017-06-15' })
     m.post.mockRejectedValue('名字不能超过8个字')

@@ -5,8 +5,18 @@ import { Popup } from 'vant'
 import MyDialog from './my-dialog.vue'
 
 interface DialogApi {
-  alert: (content: string, title?: string, type?: string, options?: { okText?: string; cancelText?: string }) => Promise<boolean>
-  confirm: (content: string, title?: string, type?: string, options?: { okText?: string; cancelText?: string }) => Promise<boolean>
+  alert: (
+    content: string,
+    title?: string,
+    type?: string,
+    options?: { okText?: string; cancelText?: string },
+  ) => Promise<boolean>
+  confirm: (
+    content: string,
+    title?: string,
+    type?: string,
+    options?: { okText?: string; cancelText?: string },
+  ) => Promise<boolean>
 }
 
 async function setup() {

@@ -22,7 +22,12 @@ describe('fitting on load', () => {
   it.each([
     // shape, area → frame
     ['square in a tall area fills 80 % of the width', { width: 300, height: 300 }, area, rect(40, 140, 320, 320)],
-    ['square in a wide area fills 80 % of the height', { width: 300, height: 300 }, { width: 800, height: 500 }, rect(200, 50, 400, 400)],
+    [
+      'square in a wide area fills 80 % of the height',
+      { width: 300, height: 300 },
+      { width: 800, height: 500 },
+      rect(200, 50, 400, 400),
+    ],
     ['wide picture (free mode) is limited by the width', { width: 4000, height: 1000 }, area, rect(40, 260, 320, 80)],
     ['tall picture (free mode) is limited by the height', { width: 1000, height: 4000 }, area, rect(140, 60, 120, 480)],
   ])('%s', (_name, shape, a, frame) => {
@@ -76,7 +81,18 @@ describe('zooming with two fingers', () => {
   const frame = rect(40, 140, 320, 320)
   const image = rect(0, 100, 400, 400)
   it('spreading doubles the size about the starting midpoint', () => {
-    const next = zoomImage(image, frame, [{ x: 150, y: 300 }, { x: 250, y: 300 }], [{ x: 100, y: 300 }, { x: 300, y: 300 }])
+    const next = zoomImage(
+      image,
+      frame,
+      [
+        { x: 150, y: 300 },
+        { x: 250, y: 300 },
+      ],
+      [
+        { x: 100, y: 300 },
+        { x: 300, y: 300 },
+      ],
+    )
     expect(next.width).toBeCloseTo(800)
     expect(next.height).toBeCloseTo(800)
     // the point under the midpoint (200, 300) stays there
@@ -85,8 +101,14 @@ describe('zooming with two fingers', () => {
   })
 
   it('the picture follows the midpoint travel', () => {
-    const start = [{ x: 150, y: 300 }, { x: 250, y: 300 }] as const
-    const moved = [{ x: 160, y: 310 }, { x: 260, y: 310 }] as const
+    const start = [
+      { x: 150, y: 300 },
+      { x: 250, y: 300 },
+    ] as const
+    const moved = [
+      { x: 160, y: 310 },
+      { x: 260, y: 310 },
+    ] as const
     expect(zoomImage(image, frame, start, moved)).toEqual(rect(10, 110, 400, 400))
   })
 
@@ -95,7 +117,18 @@ describe('zooming with two fingers', () => {
     ['a wide picture stops at the frame height', rect(-100, 100, 600, 400), 320],
     ['a tall picture stops at the frame width', rect(0, -100, 400, 600), 320],
   ])('%s', (_name, start, minSide) => {
-    const next = zoomImage(start, frame, [{ x: 100, y: 300 }, { x: 300, y: 300 }], [{ x: 199, y: 300 }, { x: 201, y: 300 }])
+    const next = zoomImage(
+      start,
+      frame,
+      [
+        { x: 100, y: 300 },
+        { x: 300, y: 300 },
+      ],
+      [
+        { x: 199, y: 300 },
+        { x: 201, y: 300 },
+      ],
+    )
     expect(Math.min(next.width, next.height)).toBeCloseTo(minSide)
     expect(covers(next, frame)).toBe(true)
   })
@@ -108,7 +141,18 @@ describe('zooming with two fingers', () => {
   })
 
   it('there is no upper bound', () => {
-    const next = zoomImage(image, frame, [{ x: 199, y: 300 }, { x: 201, y: 300 }], [{ x: 0, y: 300 }, { x: 400, y: 300 }])
+    const next = zoomImage(
+      image,
+      frame,
+      [
+        { x: 199, y: 300 },
+        { x: 201, y: 300 },
+      ],
+      [
+        { x: 0, y: 300 },
+        { x: 400, y: 300 },
+      ],
+    )
     expect(next.width).toBeCloseTo(80000)
   })
 })
@@ -130,7 +174,12 @@ describe('resizing the frame with a handle', () => {
   })
 
   it.each(HANDLE_TYPES.map((t) => [t]))('%s cannot pull the frame beyond the picture', (type) => {
-    for (const [dx, dy] of [[-5000, -5000], [5000, 5000], [-5000, 5000], [5000, -5000]]) {
+    for (const [dx, dy] of [
+      [-5000, -5000],
+      [5000, 5000],
+      [-5000, 5000],
+      [5000, -5000],
+    ]) {
       const next = resizeFrame(frame, image, type, dx, dy)
       expect(covers(image, next)).toBe(true)
       expect(next.width).toBeGreaterThanOrEqual(MIN_FRAME_SIZE)
@@ -178,11 +227,21 @@ describe('source rectangle and output size', () => {
 
   const homework = { fixed: false, width: 200, height: 200, maxWidth: 1080, maxHeight: 1080 }
   it.each([
-    ['fixed avatar: half the frame shape', { width: 2000, height: 2000 }, { ...homework, fixed: true, width: 300, height: 300 }, { width: 150, height: 150 }],
+    [
+      'fixed avatar: half the frame shape',
+      { width: 2000, height: 2000 },
+      { ...homework, fixed: true, width: 300, height: 300 },
+      { width: 150, height: 150 },
+    ],
     ['homework crop under 540 keeps its own size', { width: 400, height: 300 }, homework, { width: 400, height: 300 }],
     ['wide crop reduced to 540 wide', { width: 2160, height: 1080 }, homework, { width: 540, height: 270 }],
     ['tall crop reduced to 540 high', { width: 1080, height: 2160 }, homework, { width: 270, height: 540 }],
-    ['both too large: the width decides when it is the larger', { width: 1200, height: 1100 }, homework, { width: 540, height: 495 }],
+    [
+      'both too large: the width decides when it is the larger',
+      { width: 1200, height: 1100 },
+      homework,
+      { width: 540, height: 495 },
+    ],
   ])('%s', (_name, src, opts, expected) => {
     const out = outputSize(src, opts)
     expect(out.width).toBeCloseTo(expected.width)

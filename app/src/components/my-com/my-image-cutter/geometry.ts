@@ -16,15 +16,7 @@ export interface Point {
   y: number
 }
 
-export type HandleType =
-  | 'left'
-  | 'right'
-  | 'top'
-  | 'bottom'
-  | 'left-top'
-  | 'left-bottom'
-  | 'right-top'
-  | 'right-bottom'
+export type HandleType = 'left' | 'right' | 'top' | 'bottom' | 'left-top' | 'left-bottom' | 'right-top' | 'right-bottom'
 export type GestureType = 'plank' | 'frame' | HandleType
 
 export const HANDLE_TYPES: readonly HandleType[] = [

@@ -31,7 +31,7 @@ describe('cutter gesture', () => {
     expect(r?.image).toEqual({ left: 40, top: 140, width: 400, height: 400 })
   })
 
-  it('a second finger keeps the first one\'s type and start, and the pair zooms', () => {
+  it("a second finger keeps the first one's type and start, and the pair zooms", () => {
     const g = new CutterGesture()
     g.begin('right', { id: 1, x: 150, y: 300 }, frame, image)
     const movedImage = { ...image, left: -5 }
@@ -39,7 +39,15 @@ describe('cutter gesture', () => {
     expect(g.type).toBe('right')
     expect(g.startImage).toEqual(image)
     // current points in the other order: paired by id, not by position in the list
-    const r = g.move(at([[2, { x: 300, y: 300 }], [1, { x: 100, y: 300 }]]), frame, image, false)
+    const r = g.move(
+      at([
+        [2, { x: 300, y: 300 }],
+        [1, { x: 100, y: 300 }],
+      ]),
+      frame,
+      image,
+      false,
+    )
     expect(r?.image?.width).toBeCloseTo(800)
   })
 
@@ -48,7 +56,11 @@ describe('cutter gesture', () => {
     g.begin('plank', { id: 1, x: 100, y: 300 }, frame, image)
     g.begin('plank', { id: 2, x: 200, y: 300 }, frame, image)
     g.begin('plank', { id: 3, x: 300, y: 300 }, frame, image)
-    const now = at([[1, { x: 0, y: 0 }], [2, { x: 10, y: 10 }], [3, { x: 20, y: 20 }]])
+    const now = at([
+      [1, { x: 0, y: 0 }],
+      [2, { x: 10, y: 10 }],
+      [3, { x: 20, y: 20 }],
+    ])
     expect(g.move(now, frame, image, false)).toBeNull()
     g.end()
     expect(g.active).toBe(false)

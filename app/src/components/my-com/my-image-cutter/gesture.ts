@@ -1,14 +1,6 @@
 // Gesture tracking of the image cutter: which element a gesture began on, the points as they were at
 // their start, and what one move does to the picture or the frame. No DOM; the component feeds it points.
-import {
-  isHandle,
-  moveImage,
-  resizeFrame,
-  zoomImage,
-  type GestureType,
-  type Point,
-  type Rect,
-} from './geometry'
+import { isHandle, moveImage, resizeFrame, zoomImage, type GestureType, type Point, type Rect } from './geometry'
 
 export interface TrackedPoint extends Point {
   id: number

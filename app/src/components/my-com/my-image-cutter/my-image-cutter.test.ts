@@ -90,7 +90,9 @@ describe('myImageCutter', () => {
     wrapper.get('.my-image-cutter__area').element.dispatchEvent(pointer('pointermove', 1, 20, 200))
     expect(styleOf(wrapper, '.my-image-cutter__frame').cssText).toBe(frameBefore)
     // picture left starts at -40: moved by -20, top clamped to the frame
-    expect(styleOf(wrapper, '.my-image-cutter__image').transform.replace(/ /g, '')).toBe('translate3d(-60px,140px,0)scale(1)')
+    expect(styleOf(wrapper, '.my-image-cutter__image').transform.replace(/ /g, '')).toBe(
+      'translate3d(-60px,140px,0)scale(1)',
+    )
   })
 
   it('in free mode a handle resizes the frame, and the re-fit after lifting brings it back to 80 %', async () => {
@@ -108,7 +110,14 @@ describe('myImageCutter', () => {
     expect([frame.width, frame.height]).toEqual(['240px', '480px'])
     await vi.advanceTimersByTimeAsync(100)
     await flushPromises()
-    expect(m.draw).toHaveBeenCalledWith(expect.anything(), expect.anything(), { x: 0, y: 0, width: 500, height: 1000 }, 240, 480, 2)
+    expect(m.draw).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.anything(),
+      { x: 0, y: 0, width: 500, height: 1000 },
+      240,
+      480,
+      2,
+    )
   })
 
   it('a touch while the re-fit is pending cancels it', async () => {
@@ -132,7 +141,14 @@ describe('myImageCutter', () => {
     expect(m.draw).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(100)
     await flushPromises()
-    expect(m.draw).toHaveBeenCalledWith({ id: 'output' }, expect.anything(), { x: 200, y: 0, width: 800, height: 800 }, 150, 150, 2)
+    expect(m.draw).toHaveBeenCalledWith(
+      { id: 'output' },
+      expect.anything(),
+      { x: 200, y: 0, width: 800, height: 800 },
+      150,
+      150,
+      2,
+    )
     expect(wrapper.emitted('ok')).toEqual([[{ path: 'blob:cropped' }]])
     expect(m.hideLoading).toHaveBeenCalled()
   })
@@ -143,7 +159,14 @@ describe('myImageCutter', () => {
     await wrapper.get('.my-image-cutter__btn.is-ok').trigger('click')
     await vi.advanceTimersByTimeAsync(100)
     await flushPromises()
-    expect(m.draw).toHaveBeenLastCalledWith({ id: 'output' }, expect.anything(), { x: 0, y: 0, width: 400, height: 300 }, 400, 300, 2)
+    expect(m.draw).toHaveBeenLastCalledWith(
+      { id: 'output' },
+      expect.anything(),
+      { x: 0, y: 0, width: 400, height: 300 },
+      400,
+      300,
+      2,
+    )
     expect(wrapper.emitted('ok')).toBeUndefined()
     expect(m.hideLoading).toHaveBeenCalled()
     // still open and usable: a second try succeeds

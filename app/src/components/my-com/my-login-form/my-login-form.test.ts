@@ -106,7 +106,7 @@ describe('asking for a code', () => {
     w.unmount()
   })
 
-  it('a failed request shows the back end\'s message and leaves the button usable at once', async () => {
+  it("a failed request shows the back end's message and leaves the button usable at once", async () => {
     m.post.mockRejectedValueOnce('该号码已被停用')
     const { mobile, codeBtn } = mountForm()
     await mobile.setValue('13912345678')
@@ -156,7 +156,7 @@ describe('signing in', () => {
     expect(onLogin).toHaveBeenCalledWith(user)
   })
 
-  it('a wrong code shows the back end\'s message, stores nothing and keeps the input', async () => {
+  it("a wrong code shows the back end's message, stores nothing and keeps the input", async () => {
     m.post.mockRejectedValue('验证码错误或已过期')
     const { w, mobile, code, onLogin } = mountForm()
     await mobile.setValue('13912345678')

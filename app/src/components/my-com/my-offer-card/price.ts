@@ -5,9 +5,7 @@ export function fenToYuan(fen: number): string {
   return (fen / 100).toFixed(2)
 }
 
-export type PriceView =
-  | { free: true }
-  | { free: false; price: string; oldPrice: string | null }
+export type PriceView = { free: true } | { free: false; price: string; oldPrice: string | null }
 
 /** "免费领取" when the price is 0 or absent; otherwise the price and the struck-through old price. */
 export function priceView(price: number | null | undefined, oldPrice: number | null | undefined): PriceView {
