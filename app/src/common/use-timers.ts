@@ -1,7 +1,7 @@
 // Timers owned by the component or page that starts them: they stop when its scope ends (unmount) and when
 // its page unloads, which comes first while the page's leave animation still runs.
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { onPageUnload } from '@/kit/navigation'
+import { onPageUnload } from '@/kit/navigation/page-scope'
 
 /** Cancels one timer; calling it again, or after the timer ran, does nothing. */
 export type CancelTimer = () => void

@@ -7,6 +7,7 @@ import type { AnimationType, PageQuery } from './types'
 export type { AnimationType, PageQuery } from './types'
 export { default as PageHostView } from './PageHost.vue'
 export { default as StatusBarSpacer } from './StatusBarSpacer.vue'
+export { onPageUnload } from './page-scope'
 
 let host: PageHost | null = null
 
@@ -78,15 +79,6 @@ export function onHide(fn: () => void): void {
 }
 export function onUnload(fn: () => void): void {
   register('unload', fn)
-}
-/**
- * Like onUnload, for helpers that may also run outside a page (then it does nothing and says so by
- * returning false). A page's leave animation keeps its components mounted a little after it unloads.
- */
-export function onPageUnload(fn: () => void): boolean {
-  if (!currentPage()) return false
-  register('unload', fn)
-  return true
 }
 export function onPullDownRefresh(fn: () => void): void {
   register('pullDownRefresh', fn)

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const hooks: { load?: (q: Record<string, string>) => void; unload?: () => void } = {}
+const hooks: { load?: (q: Record<string, string>) => void } = {}
 const back = vi.fn()
 vi.mock('@/kit/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: (fn: () => void) => (hooks.unload = fn),
   back: (...a: unknown[]) => back(...a),
 }))
 vi.mock('@/kit/device', () => ({ getSystemInfo: () => ({ windowWidth: 390, windowHeight: 844 }) }))
@@ -31,9 +30,9 @@ describe('step cover page', () => {
   })
 
   it('closed earlier by the user, it does not go back a second time', async () => {
-    mount(StepCoverPage)
+    const w = mount(StepCoverPage)
     hooks.load!({ step: 'yindao' })
-    hooks.unload!()
+    w.unmount()
     await vi.advanceTimersByTimeAsync(2000)
     expect(back).not.toHaveBeenCalled()
   })

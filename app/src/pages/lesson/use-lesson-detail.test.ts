@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { param } from '@/common/query-string'
 
 type Hooks = {
   load?: (q: Record<string, string>) => void
   show?: () => void
-  unload?: () => void
   button?: (i: number) => void
 }
 const hooks: Hooks = {}
@@ -17,7 +17,6 @@ const showToast = vi.fn()
 vi.mock('@/kit/navigation', () => ({
   onLoad: (fn: Hooks['load']) => (hooks.load = fn),
   onShow: (fn: Hooks['show']) => (hooks.show = fn),
-  onUnload: (fn: Hooks['unload']) => (hooks.unload = fn),
   onNavigationBarButtonTap: (fn: Hooks['button']) => (hooks.button = fn),
 }))
 vi.mock('@/common/request', () => ({ $http: { post: (...a: unknown[]) => post(...a) } }))
@@ -50,8 +49,12 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
+let scope = effectScope()
+
+/** The page's setup runs in a scope the test ends to close the page. */
 function openPage() {
-  const page = useLessonDetail()
+  scope = effectScope()
+  const page = scope.run(() => useLessonDetail())!
   hooks.load!({ lesson_id: '3', schedule_id: '9' })
   hooks.show!()
   return page
@@ -64,7 +67,10 @@ describe('lesson detail', () => {
     keepScreenOn.mockResolvedValue(undefined)
     rotateScreen.mockResolvedValue(undefined)
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    scope.stop()
+    vi.useRealTimers()
+  })
 
   it('on every show locks portrait, turns keep-awake off and fetches the schedule 300 ms later', async () => {
     post.mockResolvedValue(record())
@@ -175,7 +181,7 @@ describe('lesson detail', () => {
 
   it('leaving the page before the delay cancels the fetch', async () => {
     openPage()
-    hooks.unload!()
+    scope.stop()
     await vi.advanceTimersByTimeAsync(1000)
     expect(post).not.toHaveBeenCalled()
   })

@@ -4,7 +4,8 @@ import type { ScheduleRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import { U } from '@/common/utils'
 import { keepScreenOn } from '@/kit/device'
-import { onLoad, onNavigationBarButtonTap, onShow, onUnload, type PageQuery } from '@/kit/navigation'
+import { onLoad, onNavigationBarButtonTap, onShow, type PageQuery } from '@/kit/navigation'
+import { useTimers } from '@/common/use-timers'
 import { showToast } from '@/kit/ui'
 import { LOCKED_DOT_COLOR, STEP_DOT_COLORS, buildStepOpen, orderedSteps, stepPicture, type StepId } from './steps'
 
@@ -22,7 +23,7 @@ export interface TimelineStep {
 export function useLessonDetail() {
   const params = ref<PageQuery>({})
   const scheduleInfo = shallowRef<Partial<ScheduleRecord>>({})
-  let fetchTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
   // Set once a tap has opened a page: a second tap while that page comes in would open it twice.
   let leaving = false
 
@@ -43,15 +44,8 @@ export function useLessonDetail() {
     // Orientation lock and keep-awake may be missing on this device; the page works without them.
     U.rotateScreen(true, false).catch(() => {})
     keepScreenOn(false).catch(() => {})
-    if (fetchTimer !== undefined) clearTimeout(fetchTimer)
-    fetchTimer = setTimeout(() => {
-      fetchTimer = undefined
-      void fetchSchedule()
-    }, SCHEDULE_FETCH_DELAY_MS)
-  })
-
-  onUnload(() => {
-    if (fetchTimer !== undefined) clearTimeout(fetchTimer)
+    timers.clear()
+    timers.after(SCHEDULE_FETCH_DELAY_MS, () => void fetchSchedule())
   })
 
   // Both title-bar buttons ("作品墙 " and its glyph) open the works wall of this lesson.

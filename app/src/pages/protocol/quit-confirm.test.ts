@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createQuitConfirm, QUIT_CONFIRM_MS, QUIT_CONFIRM_TEXT } from './quit-confirm'
+import { effectScope } from 'vue'
+import { useQuitConfirm, QUIT_CONFIRM_MS, QUIT_CONFIRM_TEXT, type QuitConfirmDeps } from './quit-confirm'
+
+function inScope(deps: QuitConfirmDeps) {
+  const scope = effectScope()
+  return { q: scope.run(() => useQuitConfirm(deps))!, stop: () => scope.stop() }
+}
 
 describe('consent page back press', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -10,7 +16,7 @@ describe('consent page back press', () => {
     ['presses more than a second apart show the toast twice and never quit', QUIT_CONFIRM_MS, 2, 0],
   ])('%s', (_name, gap, toasts, quits) => {
     const deps = { quit: vi.fn(), toast: vi.fn() }
-    const q = createQuitConfirm(deps)
+    const { q } = inScope(deps)
     expect(q.press()).toBe(true)
     expect(q.quiteConfirm.value).toBe(true)
     vi.advanceTimersByTime(gap)
@@ -20,10 +26,10 @@ describe('consent page back press', () => {
     expect(deps.quit).toHaveBeenCalledTimes(quits)
   })
 
-  it('dispose drops the pending reset', () => {
-    const q = createQuitConfirm({ quit: vi.fn(), toast: vi.fn() })
+  it('the page going away drops the pending reset', () => {
+    const { q, stop } = inScope({ quit: vi.fn(), toast: vi.fn() })
     q.press()
-    q.dispose()
+    stop()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 // The consent page's back-press rule: the first press arms a quit for one second, a second press inside it quits.
 import { ref, type Ref } from 'vue'
+import { useTimers } from '@/common/use-timers'
 
 /** How long a first back press stays armed. */
 export const QUIT_CONFIRM_MS = 1000
@@ -14,13 +15,12 @@ export interface QuitConfirm {
   quiteConfirm: Ref<boolean>
   /** Handles one back press; the page always takes it. */
   press: () => true
-  /** Drops a pending timer (page unload). */
-  dispose: () => void
 }
 
-export function createQuitConfirm(deps: QuitConfirmDeps): QuitConfirm {
+/** Call from the page's setup: the armed second ends with the page. */
+export function useQuitConfirm(deps: QuitConfirmDeps): QuitConfirm {
   const quiteConfirm = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
 
   function press(): true {
     if (quiteConfirm.value) {
@@ -29,17 +29,11 @@ export function createQuitConfirm(deps: QuitConfirmDeps): QuitConfirm {
     }
     quiteConfirm.value = true
     deps.toast(QUIT_CONFIRM_TEXT)
-    timer = setTimeout(() => {
+    timers.after(QUIT_CONFIRM_MS, () => {
       quiteConfirm.value = false
-      timer = undefined
-    }, QUIT_CONFIRM_MS)
+    })
     return true
   }
 
-  function dispose() {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
-  }
-
-  return { quiteConfirm, press, dispose }
+  return { quiteConfirm, press }
 }

@@ -1,50 +1,39 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, effectScope, h, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { datePart } from '@/common/format'
+import { PageHost } from '@/kit/navigation/host'
+import PageHostView from '@/kit/navigation/PageHost.vue'
+import { installHost, onLoad, replace } from '@/kit/navigation'
+import { testShell } from '@/kit/navigation/test-registry'
+import { birthdayRange, firstMissing, saveBody, useProfile, SAVE_BACK_DELAY, type ProfileDeps } from './use-profile'
 
-const m = vi.hoisted(() => ({
-  post: vi.fn(),
-  uploadMedia: vi.fn(),
-  check: vi.fn(),
-  pickImage: vi.fn(),
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  back: vi.fn(),
-  now: '2021-06-15 10:20:30',
-}))
-
-vi.mock('@/common/request', () => ({ $http: { post: m.post } }))
-vi.mock('@/common/utils', () => {
-  const U = {
-    formatDate: () => m.now,
-    uploadMedia: m.uploadMedia,
-    async errorCaptured<T>(fn: () => Promise<T>) {
-      try {
-        return [await fn(), undefined]
-      } catch (e) {
-        return [undefined, String(e)]
-      }
-    },
+/** Fakes of everything the profile reaches for; each test sets the answers it needs. */
+function fakes() {
+  return {
+    loadUser: vi.fn<ProfileDeps['loadUser']>(),
+    saveUser: vi.fn<ProfileDeps['saveUser']>(),
+    uploadPhoto: vi.fn<ProfileDeps['uploadPhoto']>(),
+    mayUsePhotos: vi.fn<ProfileDeps['mayUsePhotos']>(),
+    pickImage: vi.fn<ProfileDeps['pickImage']>(),
+    releasePickedImage: vi.fn<ProfileDeps['releasePickedImage']>(),
+    releaseTempFile: vi.fn<ProfileDeps['releaseTempFile']>(),
+    showToast: vi.fn<ProfileDeps['showToast']>(),
+    showLoading: vi.fn<ProfileDeps['showLoading']>(),
+    hideLoading: vi.fn<ProfileDeps['hideLoading']>(),
+    back: vi.fn<ProfileDeps['back']>(),
+    today: () => '2021-06-15 10:20:30',
   }
-  return { default: U, U }
-})
-vi.mock('@/common/permission', () => ({ checkAlbumAndCameraPermisssion: m.check }))
-vi.mock('@/kit/ui', () => ({ showToast: m.showToast, showLoading: m.showLoading, hideLoading: m.hideLoading }))
-vi.mock('@/kit/navigation', () => ({ back: m.back }))
-vi.mock('@/kit/media/pick-image', () => ({ pickImage: m.pickImage, releasePickedImage: vi.fn() }))
-vi.mock('@/kit/media/canvas', () => ({ releaseTempFile: vi.fn() }))
+}
 
-const { birthdayRange, firstMissing, saveBody, useProfile } = await import('./use-profile')
-const { datePart } = await import('@/common/format')
+let m = fakes()
 
 function setup() {
-  return effectScope().run(() => useProfile())!
+  return effectScope().run(() => useProfile(m))!
 }
 
 beforeEach(() => {
-  for (const f of [m.post, m.uploadMedia, m.check, m.pickImage, m.showToast, m.showLoading, m.hideLoading, m.back])
-    f.mockReset()
-  m.now = '2021-06-15 10:20:30'
+  m = fakes()
 })
 
 describe('birthday picker range', () => {
@@ -77,7 +66,7 @@ describe('save checks', () => {
 
 describe('useProfile', () => {
   it('loads the user: photo, gender as text, the date part of the birthday, other fields merged', async () => {
-    m.post.mockResolvedValue({
+    m.loadUser.mockResolvedValue({
       user_id: 3,
       head_img: 'http://h/p.jpg',
       sex: 2,
@@ -86,7 +75,6 @@ describe('useProfile', () => {
     })
     const p = setup()
     await p.load()
-    expect(m.post).toHaveBeenCalledWith('/front/user/get_info', {})
     expect(p.form).toMatchObject({
       avatar: 'http://h/p.jpg',
       gender: '2',
@@ -98,11 +86,11 @@ describe('useProfile', () => {
   })
 
   it('a new user (sex 0) must choose a gender; a failed load leaves the form empty without a message', async () => {
-    m.post.mockResolvedValueOnce({ head_img: '', sex: 0, name: '', birthday: '' })
+    m.loadUser.mockResolvedValueOnce({ head_img: '', sex: 0, name: '', birthday: '' })
     const p = setup()
     await p.load()
     expect(p.form.gender).toBe('')
-    m.post.mockRejectedValueOnce('网络异常，请检查网络')
+    m.loadUser.mockRejectedValueOnce('网络异常，请检查网络')
     const q = setup()
     await q.load()
     expect(q.form).toMatchObject({ avatar: '', name: '', birthday: '' })
@@ -111,10 +99,10 @@ describe('useProfile', () => {
 
   it('without the permissions nothing is picked; cancelling the picker opens nothing', async () => {
     const p = setup()
-    m.check.mockResolvedValueOnce(false)
+    m.mayUsePhotos.mockResolvedValueOnce(false)
     await p.changePhoto()
     expect(m.pickImage).not.toHaveBeenCalled()
-    m.check.mockResolvedValueOnce(true)
+    m.mayUsePhotos.mockResolvedValueOnce(true)
     m.pickImage.mockResolvedValueOnce(null)
     await p.changePhoto()
     expect(p.cutterUrl.value).toBe('')
@@ -122,26 +110,28 @@ describe('useProfile', () => {
 
   it('a cropped photo is uploaded and shown at once', async () => {
     const p = setup()
-    m.check.mockResolvedValue(true)
+    m.mayUsePhotos.mockResolvedValue(true)
     m.pickImage.mockResolvedValue('blob:picked')
     await p.changePhoto()
     expect(p.cutterUrl.value).toBe('blob:picked')
-    m.uploadMedia.mockResolvedValue({ code: 0, data: { file_urls: ['http://h/new.jpg'] }, msg: '' })
+    m.uploadPhoto.mockResolvedValue('http://h/new.jpg')
     await p.onCutterOk({ path: 'blob:cropped' })
     expect(p.cutterUrl.value).toBe('')
-    expect(m.uploadMedia).toHaveBeenCalledWith(['blob:cropped'])
+    expect(m.releasePickedImage).toHaveBeenCalledWith('blob:picked')
+    expect(m.uploadPhoto).toHaveBeenCalledWith('blob:cropped')
+    expect(m.releaseTempFile).toHaveBeenCalledWith('blob:cropped')
     expect(p.form.avatar).toBe('http://h/new.jpg')
-    expect(m.post).not.toHaveBeenCalled()
+    expect(m.saveUser).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['an empty answer', async () => ({ code: 0, data: { file_urls: [] }, msg: '' })],
+    ['an empty answer', async () => ''],
     ['a failed upload', async () => Promise.reject('上传失败')],
   ])('%s keeps the old photo and says "抱歉，操作失败，请稍后再试"', async (_n, answer) => {
-    m.post.mockResolvedValue({ head_img: 'http://h/old.jpg', sex: 1 })
+    m.loadUser.mockResolvedValue({ head_img: 'http://h/old.jpg', sex: 1 })
     const p = setup()
     await p.load()
-    m.uploadMedia.mockImplementation(answer)
+    m.uploadPhoto.mockImplementation(answer)
     await p.onCutterOk({ path: 'blob:cropped' })
     expect(p.form.avatar).toBe('http://h/old.jpg')
     expect(m.showToast).toHaveBeenCalledWith({ title: '抱歉，操作失败，请稍后再试', icon: 'none' })
@@ -159,16 +149,17 @@ describe('useProfile', () => {
     vi.useFakeTimers()
     const p = setup()
     Object.assign(p.form, { avatar: 'http://h/a.jpg', gender: '2', name: '朵朵', birthday: '2016-03-04' })
-    m.post.mockResolvedValue({ user_id: 3 })
+    m.saveUser.mockResolvedValue({ user_id: 3 })
     await p.save()
     await p.save()
-    expect(m.post).toHaveBeenCalledTimes(1)
-    expect(m.post).toHaveBeenCalledWith(
-      '/front/user/edit_info',
+    expect(m.saveUser).toHaveBeenCalledTimes(1)
+    expect(m.saveUser).toHaveBeenCalledWith(
       expect.objectContaining({ sex: '2', head_img: 'http://h/a.jpg', birthday: '2016-03-04' }),
     )
     expect(m.showToast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
-    await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(599)
+    expect(m.back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(m.back).toHaveBeenCalledTimes(1)
     vi.useRealTimers()
   })
@@ -176,10 +167,100 @@ describe('useProfile', () => {
   it("a failed save shows the back end's message and keeps the form", async () => {
     const p = setup()
     Object.assign(p.form, { avatar: 'http://h/a.jpg', gender: '1', name: '小米', birthday: '2017-06-15' })
-    m.post.mockRejectedValue('名字不能超过8个字')
+    m.saveUser.mockRejectedValue('名字不能超过8个字')
     await p.save()
     expect(m.showToast).toHaveBeenCalledWith({ title: '名字不能超过8个字', icon: 'none' })
     expect(p.form.name).toBe('小米')
     expect(m.back).not.toHaveBeenCalled()
+  })
+})
+
+describe('a new user signs in, the profile takes the sign-in page’s place, and the page is left while saving', () => {
+  // A real page host: the lesson page opened the sign-in page, which replaced itself with the profile.
+  let host: PageHost
+  let wrapper: VueWrapper
+  let profile: ReturnType<typeof useProfile> | undefined
+
+  const blank = (name: string) => defineComponent({ name, render: () => h('div', name) })
+  const page = (name: string, component: Component) => ({
+    path: `pages/t/${name}`,
+    load: () => Promise.resolve({ default: component }),
+    window: {},
+  })
+
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    profile = undefined
+    const login = defineComponent({
+      name: 'Login',
+      setup() {
+        // What the sign-in page does with a new user's record.
+        onLoad(() => replace('/pages/t/profile'))
+        return () => h('div', 'login')
+      },
+    })
+    const profilePage = defineComponent({
+      name: 'Profile',
+      setup() {
+        // The real `back` of the page host: the one that could close the page below.
+        const { back: _fake, ...rest } = m
+        profile = useProfile(rest)
+        return () => h('div', 'profile')
+      },
+    })
+    host = new PageHost({
+      registry: {
+        pages: [
+          page('home', blank('home')),
+          page('lesson', blank('lesson')),
+          page('login', login),
+          page('profile', profilePage),
+        ],
+        subWindows: {},
+        ...testShell(['home']),
+      },
+    })
+    installHost(host)
+    host.start()
+    wrapper = mount(PageHostView, { props: { host } })
+    host.push('/pages/t/lesson')
+    host.push('/pages/t/login')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(host.layers.map((p) => p.path)).toEqual(['pages/t/home', 'pages/t/lesson', 'pages/t/profile'])
+    Object.assign(profile!.form, { avatar: 'http://h/a.jpg', gender: '2', name: '朵朵', birthday: '2016-03-04' })
+  })
+
+  afterEach(() => {
+    wrapper.unmount()
+    installHost(null)
+    vi.useRealTimers()
+  })
+
+  const paths = () => host.layers.map((p) => p.path)
+
+  it('left alone, the profile closes itself 600 ms after "保存成功", back to the lesson', async () => {
+    m.saveUser.mockResolvedValue({ user_id: 3 })
+    await profile!.save()
+    await vi.advanceTimersByTimeAsync(SAVE_BACK_DELAY)
+    expect(paths()).toEqual(['pages/t/home', 'pages/t/lesson'])
+  })
+
+  it.each([
+    ['during the 600 ms after "保存成功"', 'saved'],
+    ['while the save is still on its way', 'in flight'],
+  ])('a back press %s closes the profile only; the lesson stays', async (_when, moment) => {
+    let answer: (v: unknown) => void = () => {}
+    m.saveUser.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const saving = profile!.save()
+    if (moment === 'saved') {
+      answer({ user_id: 3 })
+      await saving
+      await vi.advanceTimersByTimeAsync(SAVE_BACK_DELAY / 2)
+    }
+    expect(host.backPress('hardware')).toBe('popped')
+    answer({ user_id: 3 })
+    await saving
+    await vi.advanceTimersByTimeAsync(SAVE_BACK_DELAY * 2)
+    expect(paths()).toEqual(['pages/t/home', 'pages/t/lesson'])
   })
 })

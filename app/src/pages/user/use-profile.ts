@@ -4,6 +4,7 @@ import { $http } from '@/common/request'
 import U from '@/common/utils'
 import { datePart, pad2 } from '@/common/format'
 import { checkAlbumAndCameraPermisssion } from '@/common/permission'
+import { useTimers } from '@/common/use-timers'
 import { back } from '@/kit/navigation'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
 import { pickImage, releasePickedImage } from '@/kit/media/pick-image'
@@ -67,18 +68,59 @@ function firstUrl(answer: unknown): string {
   return Array.isArray(urls) && typeof urls[0] === 'string' ? urls[0] : ''
 }
 
-export function useProfile() {
+/** What the profile needs from the back end, the platform and the page host; tests hand in fakes. */
+export interface ProfileDeps {
+  /** @default "/front/user/get_info" */
+  loadUser: () => Promise<unknown>
+  /** @default "/front/user/edit_info" */
+  saveUser: (body: Record<string, unknown>) => Promise<unknown>
+  /** Uploads one cropped picture and answers its address, "" when none came back. */
+  uploadPhoto: (path: string) => Promise<string>
+  /** @default the album, camera and file permissions */
+  mayUsePhotos: () => Promise<boolean>
+  pickImage: typeof pickImage
+  releasePickedImage: (path: string) => void
+  releaseTempFile: (path: string) => void
+  showToast: typeof showToast
+  showLoading: typeof showLoading
+  hideLoading: typeof hideLoading
+  /** Closes the page once saved. */
+  back: () => void
+  /** Today as `U.formatDate` gives it. */
+  today: () => string
+}
+
+export const profileDeps: ProfileDeps = {
+  loadUser: () => $http.post('/front/user/get_info', {}),
+  saveUser: (body) => $http.post('/front/user/edit_info', body),
+  uploadPhoto: async (path) => firstUrl(await U.uploadMedia([path])),
+  mayUsePhotos: async () => (await checkAlbumAndCameraPermisssion()) === true,
+  pickImage,
+  releasePickedImage,
+  releaseTempFile,
+  showToast,
+  showLoading,
+  hideLoading,
+  back: () => back(),
+  today: () => U.formatDate(),
+}
+
+/** Call from the page's setup: the wait after saving belongs to the page and ends with it. */
+export function useProfile(overrides: Partial<ProfileDeps> = {}) {
+  const d: ProfileDeps = { ...profileDeps, ...overrides }
+  const { showToast, showLoading, hideLoading } = d
+  const timers = useTimers()
   const form = reactive<ProfileForm>({ avatar: '', gender: '1', name: '', birthday: '' })
-  const range = ref<BirthdayRange>(birthdayRange(U.formatDate()))
+  const range = ref<BirthdayRange>(birthdayRange(d.today()))
   /** The picked picture being cropped; the cutter shows while it is set. */
   const cutterUrl = ref('')
   let saving = false
   let checking = false
 
   async function load() {
-    range.value = birthdayRange(U.formatDate())
+    range.value = birthdayRange(d.today())
     showLoading({ title: '' })
-    const [data] = await U.errorCaptured(() => $http.post('/front/user/get_info', {}))
+    const [data] = await U.errorCaptured(d.loadUser)
     hideLoading()
     if (!data) return
     const user = data as unknown as Record<string, unknown>
@@ -94,19 +136,19 @@ export function useProfile() {
     checking = true
     let granted = false
     try {
-      granted = (await checkAlbumAndCameraPermisssion()) === true
+      granted = await d.mayUsePhotos()
     } finally {
       checking = false
     }
     if (!granted) return
     // A newer tap's pick ends this one as cancelled, so a chooser that never opened blocks nothing.
-    const path = await pickImage({ sizeType: 'compressed', sourceType: ['album', 'camera'] })
+    const path = await d.pickImage({ sizeType: 'compressed', sourceType: ['album', 'camera'] })
     if (path && !cutterUrl.value) cutterUrl.value = path
-    else if (path) releasePickedImage(path)
+    else if (path) d.releasePickedImage(path)
   }
 
   function closeCutter() {
-    if (cutterUrl.value) releasePickedImage(cutterUrl.value)
+    if (cutterUrl.value) d.releasePickedImage(cutterUrl.value)
     cutterUrl.value = ''
   }
 
@@ -124,10 +166,9 @@ export function useProfile() {
     closeCutter()
     if (!result.path) return
     showLoading({ title: '' })
-    const [answer] = await U.errorCaptured(() => U.uploadMedia([result.path]))
+    const [url] = await U.errorCaptured(() => d.uploadPhoto(result.path))
     hideLoading()
-    releaseTempFile(result.path)
-    const url = firstUrl(answer)
+    d.releaseTempFile(result.path)
     if (url) form.avatar = url
     else showToast({ title: PHOTO_FAILED, icon: 'none' })
   }
@@ -141,11 +182,12 @@ export function useProfile() {
     }
     saving = true
     showLoading({ title: '', mask: true })
-    const [data, err] = await U.errorCaptured(() => $http.post('/front/user/edit_info', saveBody(form)))
+    const [data, err] = await U.errorCaptured(() => d.saveUser(saveBody(form)))
     hideLoading()
     if (data) {
       showToast({ title: '保存成功', icon: 'success' })
-      setTimeout(() => back(), SAVE_BACK_DELAY)
+      // Ends with the page: a back press meanwhile must not let this close the page below as well.
+      timers.after(SAVE_BACK_DELAY, d.back)
       return
     }
     saving = false

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 
 const post = vi.fn()
 const goto = vi.fn()
@@ -35,6 +36,8 @@ vi.mock('@/common/utils', () => ({
 
 const S = await import('./use-setting')
 
+const useSetting = (confirm: Parameters<typeof S.useSetting>[0]) => effectScope().run(() => S.useSetting(confirm))!
+
 describe('settings', () => {
   beforeEach(() => {
     vi.useFakeTimers()
@@ -48,11 +51,11 @@ describe('settings', () => {
     [null, ''],
   ])('version text from stored %s', (stored, text) => {
     if (stored) store.set('KOVA__APP_VERSION', stored)
-    expect(S.useSetting(async () => true).appVersion.value).toBe(text)
+    expect(useSetting(async () => true).appVersion.value).toBe(text)
   })
 
   it('opens the diagnostics page from the seventh logo tap on', () => {
-    const s = S.useSetting(async () => true)
+    const s = useSetting(async () => true)
     for (let i = 0; i < 6; i++) s.tapLogo()
     expect(goto).not.toHaveBeenCalled()
     s.tapLogo()
@@ -64,7 +67,7 @@ describe('settings', () => {
     store.set('KOVA__USER_LOGIN_INFO', { token: 't', mobile: '13800000000' })
     let answer = false
     const confirm = vi.fn(async (_question: string) => answer)
-    const s = S.useSetting(confirm)
+    const s = useSetting(confirm)
     await s.signOut()
     expect(confirm).toHaveBeenCalledWith(S.SIGN_OUT_QUESTION)
     expect(post).not.toHaveBeenCalled()
@@ -89,7 +92,7 @@ describe('settings', () => {
     const user = { token: 't', mobile: '13800000000' }
     store.set('KOVA__USER_LOGIN_INFO', user)
     post.mockRejectedValue(msg)
-    const s = S.useSetting(async () => true)
+    const s = useSetting(async () => true)
     await s.signOut()
     expect(showToast).toHaveBeenCalledWith({ title: shown, icon: 'none' })
     expect(store.get('KOVA__USER_LOGIN_INFO')).toEqual(user)
@@ -101,7 +104,7 @@ describe('settings', () => {
     store.set('KOVA__USER_LOGIN_INFO', { token: 't' })
     const confirm = vi.fn(async (_question: string) => true)
     post.mockResolvedValue({})
-    const s = S.useSetting(confirm)
+    const s = useSetting(confirm)
     await s.deleteAccount()
     const question = confirm.mock.calls[0]![0]
     for (const word of ['资料', '作品', '录音', '上传', '收货地址', '购物车', '登录']) expect(question).toContain(word)
@@ -112,7 +115,7 @@ describe('settings', () => {
   })
 
   it('the update check is the one started by the user', () => {
-    S.useSetting(async () => true).checkUpdate()
+    useSetting(async () => true).checkUpdate()
     expect(checkUpgrade).toHaveBeenCalledWith(true)
   })
 })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { $http, type QueryRecord } from '@/common/request'
 import U from '@/common/utils'
 import { Constant } from '@/common/config'
+import { useTimers } from '@/common/use-timers'
 import { relaunch } from '@/kit/navigation'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
 
@@ -25,7 +26,9 @@ interface SignedInUser {
   mobile?: string | number
 }
 
+/** Call from the page's setup. */
 export function useSetting(confirm: Confirm) {
+  const timers = useTimers()
   const appVersion = ref(String(U.storeData(Constant.DataKey.APP_VERSION) ?? ''))
   const isLogin = ref<SignedInUser | null>((U.isLogin() as SignedInUser | null | undefined) || null)
   let logoTaps = 0
@@ -41,7 +44,7 @@ export function useSetting(confirm: Confirm) {
     U.storeData(Constant.DataKey.USER_LOGIN_INFO, null)
     isLogin.value = null
     showToast({ title: message, icon: 'success' })
-    setTimeout(() => relaunch(HOME), SIGN_OUT_RELAUNCH_DELAY)
+    timers.after(SIGN_OUT_RELAUNCH_DELAY, () => relaunch(HOME))
   }
 
   async function call(path: string, body: QueryRecord): Promise<boolean> {

@@ -1,4 +1,5 @@
-import { ref, shallowRef, onScopeDispose } from 'vue'
+import { ref, shallowRef } from 'vue'
+import { useTimers, type CancelTimer } from '@/common/use-timers'
 import { PAD_NUM, drawChallenge, isRightAnswer } from './gate'
 
 /** Wait after the third digit before the answer is judged. */
@@ -22,18 +23,13 @@ export function useParentalControl(options: ParentalControlOptions) {
   const inputNumber = ref<number[]>([])
   const inputError = ref(false)
   const succCallback = shallowRef<(() => void) | null>(null)
-  let judgeTimer: ReturnType<typeof setTimeout> | undefined
-  let errorTimer: ReturnType<typeof setTimeout> | undefined
-
-  function clearTimers() {
-    clearTimeout(judgeTimer)
-    clearTimeout(errorTimer)
-    judgeTimer = errorTimer = undefined
-  }
+  const timers = useTimers()
+  let cancelJudge: CancelTimer = () => {}
+  let cancelShake: CancelTimer = () => {}
 
   /** Called when the popup has become visible: a fresh challenge, nothing typed. */
   function reset() {
-    clearTimers()
+    timers.clear()
     padNumber.value = drawChallenge(random)
     inputNumber.value = []
     inputError.value = false
@@ -44,7 +40,6 @@ export function useParentalControl(options: ParentalControlOptions) {
   }
 
   function judge() {
-    judgeTimer = undefined
     if (isRightAnswer(inputNumber.value, padNumber.value)) {
       succCallback.value?.()
       options.onVerified?.()
@@ -53,25 +48,22 @@ export function useParentalControl(options: ParentalControlOptions) {
     }
     inputNumber.value = []
     inputError.value = true
-    clearTimeout(errorTimer)
-    errorTimer = setTimeout(() => {
+    cancelShake()
+    cancelShake = timers.after(ERROR_SHAKE_TIME, () => {
       inputError.value = false
-    }, ERROR_SHAKE_TIME)
+    })
   }
 
   function press(digit: number) {
     if (inputNumber.value.length >= PAD_NUM) return
     inputNumber.value = [...inputNumber.value, digit]
-    if (inputNumber.value.length === PAD_NUM) judgeTimer = setTimeout(judge, JUDGE_DELAY)
+    if (inputNumber.value.length === PAD_NUM) cancelJudge = timers.after(JUDGE_DELAY, judge)
   }
 
   /** A close stops a pending judgement, so a late right answer cannot run the action. */
   function cancel() {
-    clearTimeout(judgeTimer)
-    judgeTimer = undefined
+    cancelJudge()
   }
-
-  onScopeDispose(clearTimers)
 
   return { padNumber, inputNumber, inputError, succCallback, reset, remember, press, cancel }
 }
