@@ -12,6 +12,12 @@ vi.mock('@/kit/navigation', () => ({
   onPullDownRefresh: (fn: () => void) => {
     nav.hooks.pullDown = fn
   },
+  onReady: (fn: () => void) => {
+    nav.hooks.ready = fn
+  },
+  onShow: (fn: () => void) => {
+    nav.hooks.show = fn
+  },
   stopPullDownRefresh: nav.stopPullDownRefresh,
 }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -169,5 +175,85 @@ describe('usePagedList', () => {
     expect(p.showBottomEnd.value).toBe(false)
     await bottom(p)
     expect(backend.calls.at(-1)?.curr_page).toBe(2)
+  })
+
+  it('one view status: loading, then empty or error in place of the list, then the list with spinner or end line', async () => {
+    let fail = true
+    const backend = fakeBackend(3, 2)
+    const fetch = vi.fn(async (q: PagedQuery) => {
+      if (fail) throw '网络异常'
+      return backend.fetch(q)
+    })
+    const p = usePagedList({ fetch, showError: false })
+    const seen = [p.view.value]
+    await p.loadPage(1)
+    seen.push(p.view.value)
+    fail = false
+    await p.loadPage(1)
+    seen.push(p.view.value)
+    p.reachBottom()
+    seen.push(p.view.value)
+    await flush()
+    await bottom(p)
+    seen.push(p.view.value)
+    expect(seen).toEqual(['loading', 'error', 'list', 'more', 'end'])
+    const empty = usePagedList({ fetch: fakeBackend(0, 2).fetch })
+    await empty.loadPage(1)
+    expect(empty.view.value).toBe('empty')
+  })
+
+  it('page hooks: page 1 on the first ready and every later show, only while active; a second list refreshes too', async () => {
+    const { fetch } = fakeBackend(4, 2)
+    let active = false
+    const order: string[] = []
+    let releaseOther: () => void = () => {}
+    const alsoRefresh = vi.fn(async () => {
+      order.push('other')
+      await new Promise<void>((r) => (releaseOther = r))
+    })
+    fetch.mockImplementation(async (q) => {
+      order.push(`page ${q.curr_page}`)
+      return fakeBackend(4, 2).fetch(q)
+    })
+    const p = usePagedList({
+      fetch,
+      loadOn: 'show',
+      active: () => active,
+      alsoRefresh,
+      reachBottom: true,
+      pullDown: true,
+    })
+    // The first show came before this list was set up; the ready that follows loads.
+    nav.hooks.ready()
+    nav.hooks.pullDown()
+    await flush()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledOnce()
+
+    active = true
+    nav.hooks.show()
+    await flush()
+    expect(order).toEqual(['other', 'page 1'])
+    releaseOther()
+    nav.hooks.reachBottom()
+    await flush()
+    expect(p.list.value).toEqual([0, 1, 2, 3])
+
+    // A pull-down waits for the second list before restarting.
+    order.length = 0
+    nav.hooks.pullDown()
+    await flush()
+    expect(order).toEqual(['other'])
+    releaseOther()
+    await flush()
+    expect(order).toEqual(['other', 'page 1'])
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(2)
+
+    active = false
+    await vi.advanceTimersByTimeAsync(REACH_BOTTOM_THROTTLE_MS)
+    nav.hooks.reachBottom()
+    nav.hooks.show()
+    await flush()
+    expect(fetch.mock.calls.map(([q]) => q.curr_page)).toEqual([1, 2, 1])
   })
 })

@@ -1,7 +1,7 @@
 // The paged-list behaviour every list page shares: page 1 replaces, later pages append while fewer than `total`
 // are shown, a throttled reach-bottom, pull-down restart, and the flags the list widgets are driven by.
-import { ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/kit/navigation'
+import { computed, ref, shallowRef, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, onReady, onShow, stopPullDownRefresh } from '@/kit/navigation'
 import { showToast } from '@/kit/ui'
 import { U } from '@/common/utils'
 
@@ -11,6 +11,16 @@ export const REACH_BOTTOM_THROTTLE_MS = 500
 export const BOTTOM_END_TEXT = '到底啦'
 
 export type PagedStatus = 'idle' | 'loading' | 'done' | 'error'
+
+/**
+ * What a list shows, all from one status: `loading` until the first reply, `empty` (nothing came) or `error`
+ * (the first page failed) in place of the list, else the list with nothing, a spinner (`more`) or the end line
+ * (`end`) under it.
+ */
+export type PagedView = 'loading' | 'empty' | 'error' | 'list' | 'more' | 'end'
+
+/** When the page's hooks load page 1: on its first ready, or on every show. */
+export type PagedLoadOn = 'ready' | 'show'
 
 export type PagedQueryValue = string | number | boolean | undefined
 export type PagedQuery = Record<string, PagedQueryValue> & { curr_page: number }
@@ -30,6 +40,12 @@ export interface UsePagedListOptions<T> {
   reachBottom?: boolean
   /** Register the page's pull-down hook (restart at page 1, then stop the indicator). @default false */
   pullDown?: boolean
+  /** Register a page hook that loads page 1 (on the first ready, or on every show). @default none */
+  loadOn?: PagedLoadOn
+  /** Asked before the hooks load or page: false leaves the list as it is (a pull-down only stops). @default always */
+  active?: () => boolean
+  /** Runs with every restart from a hook, for a second list the page shows; a pull-down waits for it first. */
+  alsoRefresh?: () => unknown
   /** Show a failed page's error text in a toast without icon. @default true */
   showError?: boolean
   /** Reaching the bottom with everything shown sets `showBottomEnd`. @default true */
@@ -48,6 +64,8 @@ export interface PagedList<T> {
   /** The end-of-list line is shown. */
   showBottomEnd: Ref<boolean>
   status: Ref<PagedStatus>
+  /** The one status the list view is drawn from. */
+  view: ComputedRef<PagedView>
   /** Error text of the last failed page, empty after a success. */
   error: Ref<string>
   /** Loads page `p`; page 1 replaces the list. Resolves once the reply is applied. */
@@ -114,12 +132,46 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
   }
   const reachBottom = U.throttle(onBottom, REACH_BOTTOM_THROTTLE_MS)
 
+  const active = options.active ?? (() => true)
+
   async function pullDownRefresh(): Promise<void> {
-    await refresh()
+    if (active()) {
+      await options.alsoRefresh?.()
+      await refresh()
+    }
     stopPullDownRefresh()
   }
 
-  if (options.reachBottom) onReachBottom(reachBottom)
+  const view = computed<PagedView>(() => {
+    if (!pageInited.value) return 'loading'
+    if (list.value.length === 0) return status.value === 'error' ? 'error' : 'empty'
+    if (showBottomLoading.value) return 'more'
+    return showBottomEnd.value ? 'end' : 'list'
+  })
+
+  function restart(): void {
+    if (!active()) return
+    void options.alsoRefresh?.()
+    void refresh()
+  }
+  // A page shows before the components inside it are set up, so its first show is the first ready here.
+  let ready = false
+  if (options.loadOn) {
+    onReady(() => {
+      if (ready) return
+      ready = true
+      restart()
+    })
+  }
+  if (options.loadOn === 'show') {
+    onShow(() => {
+      if (ready) restart()
+    })
+  }
+  if (options.reachBottom)
+    onReachBottom(() => {
+      if (active()) reachBottom()
+    })
   if (options.pullDown) onPullDownRefresh(() => void pullDownRefresh())
 
   return {
@@ -130,6 +182,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
     showBottomLoading,
     showBottomEnd,
     status,
+    view,
     error,
     loadPage,
     refresh,

@@ -1,13 +1,12 @@
-// State of the lessons tab: the locked list, the paged open list, the screen case, refresh on every show.
+// State of the lessons tab: who is signed in, the locked list, and the call of the paged open list (the list
+// component loads it on every show, pages it and restarts it on pull-down, refreshing the locked list too).
 import { computed, shallowRef } from 'vue'
 import type { Paged, ScheduleRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
-import { usePagedList } from '@/common/use-paged-list'
+import type { PagedQuery } from '@/common/use-paged-list'
 import { U, type LoginUser } from '@/common/utils'
-import { onPullDownRefresh, onReachBottom, onShow, stopPullDownRefresh, switchTab } from '@/kit/navigation'
+import { onShow, switchTab } from '@/kit/navigation'
 import { groupByDate } from './schedule-list'
-
-export type LessonScreen = 'signed-out' | 'loading' | 'empty' | 'list'
 
 export const HOME_TAB = '/pages/index/index'
 
@@ -18,12 +17,6 @@ export function lessonDetailUrl(s: Pick<ScheduleRecord, 'lesson_id' | 'schedule_
 export function useLessonList() {
   const isLogin = shallowRef<LoginUser | null>(null)
   const myLockedScheduleList = shallowRef<ScheduleRecord[]>([])
-
-  // This page shows no error texts: a failed page simply leaves the list as it was.
-  const open = usePagedList<ScheduleRecord>({
-    fetch: (query) => $http.get<Paged<ScheduleRecord>>('/front/schedule/get_list', query),
-    showError: false,
-  })
 
   // A reply overtaken by a later request (two quick shows) is dropped.
   let lockedTicket = 0
@@ -40,51 +33,32 @@ export function useLessonList() {
     leaving = U.goto(lessonDetailUrl(s))
   }
 
+  // Registered before the list's own hooks, so the list asks `active` after this has run.
   onShow(() => {
     leaving = false
     isLogin.value = U.isLogin()
-    if (!isLogin.value) return
-    void fetchLocked()
-    void open.loadPage(1)
-  })
-
-  onPullDownRefresh(async () => {
-    if (!U.isLogin()) {
-      stopPullDownRefresh()
-      return
-    }
-    await fetchLocked()
-    await open.loadPage(1)
-    stopPullDownRefresh()
-  })
-
-  // Behind the sign-in prompt the previous user's lists stay in memory; they are not paged further.
-  onReachBottom(() => {
-    if (isLogin.value) open.reachBottom()
-  })
-
-  const screen = computed<LessonScreen>(() => {
-    if (!isLogin.value) return 'signed-out'
-    if (!open.pageInited.value) return 'loading'
-    if (open.list.value.length === 0 && myLockedScheduleList.value.length === 0) return 'empty'
-    return 'list'
   })
 
   const lockedGroups = computed(() => groupByDate(myLockedScheduleList.value))
-  const openGroups = computed(() => groupByDate(open.list.value))
+
+  /**
+   * What the page hands the list component. Behind the sign-in prompt the previous user's lists stay in memory
+   * and are neither reloaded nor paged; this page shows no error texts.
+   */
+  const openList = {
+    loadOn: 'show' as const,
+    active: () => isLogin.value !== null,
+    fetch: (query: PagedQuery) => $http.get<Paged<ScheduleRecord>>('/front/schedule/get_list', query),
+    alsoRefresh: fetchLocked,
+    showError: false,
+  }
 
   return {
     isLogin,
-    screen,
     myLockedScheduleList,
-    myScheduleList: open.list,
-    total: open.total,
-    curr_page: open.curr_page,
-    pageInited: open.pageInited,
-    showBottomLoading: open.showBottomLoading,
-    showBottomEnd: open.showBottomEnd,
     lockedGroups,
-    openGroups,
+    openList,
+    groupByDate,
     gotoLogin: () => U.gotoLogin(),
     gotoHome: () => switchTab(HOME_TAB),
     openLesson,
