@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Paged, WorksRecord } from '@tuvola/contract'
-import { dateTimeText } from '../src/plugins/context.ts'
+import { dateTimeText } from '../src/lib/time.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { makeLesson, makeSchedule, userIdOf } from './factory.ts'
 

@@ -3,9 +3,7 @@ import fp from 'fastify-plugin'
 import type { ServerConfig } from '../config.ts'
 import type { Db, Dialect } from '../db/index.ts'
 import { ReadCache, type WriteCounter } from '../db/writes.ts'
-
-/** Wall-clock source, in ms; tests pass a fake one. */
-export type Clock = () => number
+import type { Clock } from '../lib/time.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,11 +37,3 @@ export const contextPlugin = fp(async (app: FastifyInstance, opts: ContextOption
   // One server process owns a SQLite file; PostgreSQL may be shared by several.
   app.decorate('readCache', <T>() => new ReadCache<T>(opts.writes, opts.dialect === 'sqlite'))
 })
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in the server's time zone, the form every answer uses. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}

@@ -1,17 +1,12 @@
 import type { Selectable } from 'kysely'
-import type { AddressRecord } from '@tuvola/contract'
 import type { Db } from '../db/index.ts'
 import type { AddressesTable } from '../db/schema.ts'
 import { countRows, type RowsPage, type Window } from './paging.ts'
 
-type AddressRow = Selectable<AddressesTable>
+export type AddressRow = Selectable<AddressesTable>
 
 /** The checked fields of an address form. */
 export type AddressFields = Pick<AddressesTable, 'name' | 'mobile' | 'area' | 'detail'>
-
-export function toAddressRecord(row: AddressRow): AddressRecord {
-  return { address_id: row.address_id, name: row.name, mobile: row.mobile, area: row.area, detail: row.detail }
-}
 
 export async function listAddresses(db: Db, userId: number, win: Window): Promise<RowsPage<AddressRow>> {
   const mine = db.selectFrom('addresses').where('user_id', '=', userId)

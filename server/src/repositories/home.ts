@@ -1,5 +1,12 @@
 import type { Db } from '../db/index.ts'
-import { countRows, type Window } from './paging.ts'
+import type { Selectable } from 'kysely'
+import type { MessagesTable } from '../db/schema.ts'
+import { countRows, type RowsPage, type Window } from './paging.ts'
+
+export type MessageRow = Pick<
+  Selectable<MessagesTable>,
+  'msg_id' | 'title' | 'content' | 'create_time' | 'status' | 'url'
+>
 
 export async function getSetting(db: Db, key: string): Promise<string | undefined> {
   const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
@@ -29,7 +36,7 @@ export function unreadCount(db: Db, userId: number): Promise<number> {
 }
 
 /** A page of the user's messages, newest first; the ones answered are marked read afterwards. */
-export async function messagesPage(db: Db, userId: number, win: Window) {
+export async function messagesPage(db: Db, userId: number, win: Window): Promise<RowsPage<MessageRow>> {
   const mine = db.selectFrom('messages').where('user_id', '=', userId)
   const rows = await mine
     .select(['msg_id', 'title', 'content', 'create_time', 'status', 'url'])

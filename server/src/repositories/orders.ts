@@ -3,9 +3,9 @@ import { PostgresAdapter, sql, type Selectable, type Transaction } from 'kysely'
 import { ORDER_PAID, ORDER_WAITING, type OrderGoodsLine, type OrderStatus } from '@tuvola/contract'
 import type { Database, Db } from '../db/index.ts'
 import type { OrderGoodsTable, OrdersTable } from '../db/schema.ts'
-import { dateTimeText } from '../plugins/context.ts'
+import { dateTimeText } from '../lib/time.ts'
 import { removeFromCart } from './cart.ts'
-import { stepList } from './schedules.ts'
+import { stepList } from '../lib/steps.ts'
 
 export type OrderRow = Selectable<OrdersTable>
 export type OrderGoodsRow = Selectable<OrderGoodsTable>
@@ -31,9 +31,6 @@ export type NewOrder = Pick<
   OrdersTable,
   'user_id' | 'subject_id' | 'grade_id' | 'address_id' | 'address_json' | 'pay_type' | 'total_price' | 'delivery_fee'
 > & { type: 'course' | 'goods'; lines: OrderGoodsLine[] }
-
-/** What an order number may look like when a request brings one back (checked before any look-up). */
-export const ORDER_SN = /^[A-Za-z0-9]{6,40}$/
 
 /** An order number: the time to the second and 8 random digits, so it cannot be guessed from another. */
 export function newOrderSn(now: number): string {

@@ -1,53 +1,12 @@
 import { PostgresAdapter, type Selectable } from 'kysely'
-import { STEP_ORDER, isStepId, type LessonInfo, type ScheduleRecord, type StepId } from '@tuvola/contract'
+import { STEP_ORDER, type StepId } from '@tuvola/contract'
+import { stepList } from '../lib/steps.ts'
 import type { Db } from '../db/index.ts'
 import { readJson } from '../db/json.ts'
 import type { LessonsTable } from '../db/schema.ts'
-import type { MediaUrl } from './media-url.ts'
 import { countRows, type RowsPage, type Window } from './paging.ts'
 
 export type LessonRow = Selectable<LessonsTable>
-
-/** A JSON list of step ids from a row, kept to known ids in the fixed order. */
-export function stepList(json: string): StepId[] {
-  const parsed = readJson<unknown>(json, [])
-  const ids = new Set(Array.isArray(parsed) ? parsed.filter(isStepId) : [])
-  return STEP_ORDER.filter((s) => ids.has(s))
-}
-
-function lessonInfo(row: LessonRow, url: MediaUrl): LessonInfo {
-  const info: LessonInfo = {
-    lesson_id: row.lesson_id,
-    cover: url(row.cover),
-    title: row.title,
-    desc: row.desc,
-    keywords: row.keywords,
-    yishu_dian: row.yishu_dian,
-    xueke_dian: row.xueke_dian,
-  }
-  for (const step of STEP_ORDER) {
-    const video = row[`${step}_video`]
-    if (video) info[`${step}_video`] = url(video)
-  }
-  return info
-}
-
-/**
- * The steps open now: the lesson's first step, plus those unlocked by finishing the one before (`unlock_json`),
- * limited to the steps the lesson has. A schedule whose day has not come opens nothing.
- */
-function openSteps(steps: StepId[], unlockJson: string, isOpen: boolean): StepId[] {
-  if (!isOpen || steps.length === 0) return []
-  const unlocked = new Set(stepList(unlockJson))
-  unlocked.add(steps[0])
-  return steps.filter((s) => unlocked.has(s))
-}
-
-/** The step that finishing `step` opens, if any. */
-export function nextStep(steps: StepId[], step: StepId): StepId | undefined {
-  const i = steps.indexOf(step)
-  return i >= 0 ? steps[i + 1] : undefined
-}
 
 function scheduleQuery(db: Db) {
   return db
@@ -70,22 +29,7 @@ function scheduleQuery(db: Db) {
     ])
 }
 
-type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>>
-
-export function toScheduleRecord(row: ScheduleRow, url: MediaUrl, nowText: string): ScheduleRecord {
-  const steps = stepList(row.step_list_json)
-  return {
-    schedule_id: row.schedule_id,
-    lesson_id: row.lesson_id,
-    begin_time: row.begin_time,
-    subject_name: row.subject_name,
-    grade_name: row.grade_name,
-    lesson_info: lessonInfo(row, url),
-    step_list: steps,
-    unlock_step_list: openSteps(steps, row.unlock_json, row.begin_time <= nowText),
-    works_id: row.works_id ?? '',
-  }
-}
+export type ScheduleRow = Awaited<ReturnType<ReturnType<typeof scheduleQuery>['executeTakeFirstOrThrow']>>
 
 // Open schedules are those whose day has come (newest first); coming ones are still locked (soonest first).
 async function listByStart(

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CallData } from '@tuvola/contract'
+import * as addresses from '../areas/addresses.ts'
+import * as v from '../input/fields.ts'
 import { currentUser } from '../plugins/auth.ts'
-import { dateTimeText } from '../plugins/context.ts'
-import { ApiError, notFound } from '../plugins/errors.ts'
-import * as v from '../plugins/input.ts'
-import * as addresses from '../repositories/addresses.ts'
+import { ApiError } from '../plugins/errors.ts'
+import { toAddressRecord } from '../records/addresses.ts'
+import type { AddressFields } from '../areas/addresses.ts'
 
 export const NAME_MAX = 20
 export const AREA_MAX = 60
@@ -21,7 +22,7 @@ const length = (s: string) => [...s].length
  * The checks of the address form, in the form's order and with its messages, plus the limits the form's fields
  * enforce by themselves (a client that skips the form must not store more).
  */
-function checkAddress(body: Record<string, unknown>): addresses.AddressFields {
+function addressFields(body: Record<string, unknown>): AddressFields {
   const name = textOf(body.name)
   const mobile = typeof body.mobile === 'number' ? String(body.mobile) : textOf(body.mobile)
   const area = textOf(body.area)
@@ -36,46 +37,38 @@ function checkAddress(body: Record<string, unknown>): addresses.AddressFields {
   return { name, mobile, area, detail }
 }
 
-/** The user's delivery addresses; every call sees only the caller's own. */
-export async function addressRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app
+const parseList = (req: FastifyRequest) => v.page(v.record(req.query))
+const parseGet = (req: FastifyRequest) => v.id(v.record(req.query).address_id, '收货地址')
+const parseAdd = (req: FastifyRequest) => addressFields(v.record(req.body))
+function parseEdit(req: FastifyRequest): { addressId: number; fields: AddressFields } {
+  const body = v.record(req.body)
+  return { addressId: v.id(body.address_id, '收货地址'), fields: addressFields(body) }
+}
+const parseDel = (req: FastifyRequest) => v.id(v.record(req.body).address_id, '收货地址')
 
+/** The user's delivery addresses. */
+export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.get('/front/address/get_list', async (req): Promise<CallData<'/front/address/get_list'>> => {
-    const me = currentUser(req)
-    const p = v.page(v.record(req.query))
-    const { rows, total } = await addresses.listAddresses(db, me.user_id, p)
-    return v.paged(rows.map(addresses.toAddressRecord), total, p)
+    const p = parseList(req)
+    const { rows, total } = await addresses.list(app, currentUser(req).user_id, p)
+    return v.paged(rows.map(toAddressRecord), total, p)
   })
 
   app.get('/front/address/get', async (req): Promise<CallData<'/front/address/get'>> => {
-    const me = currentUser(req)
-    const addressId = v.id(v.record(req.query).address_id, '收货地址')
-    const row = await addresses.findAddress(db, me.user_id, addressId)
-    if (!row) throw notFound('收货地址')
-    return addresses.toAddressRecord(row)
+    return toAddressRecord(await addresses.get(app, currentUser(req).user_id, parseGet(req)))
   })
 
   app.post('/front/address/add', async (req): Promise<CallData<'/front/address/add'>> => {
-    const me = currentUser(req)
-    const fields = checkAddress(v.record(req.body))
-    const row = await addresses.addAddress(db, me.user_id, fields, dateTimeText(app.clock()))
-    return addresses.toAddressRecord(row)
+    return toAddressRecord(await addresses.add(app, currentUser(req).user_id, parseAdd(req)))
   })
 
   app.post('/front/address/edit', async (req): Promise<CallData<'/front/address/edit'>> => {
-    const me = currentUser(req)
-    const body = v.record(req.body)
-    const addressId = v.id(body.address_id, '收货地址')
-    const fields = checkAddress(body)
-    const row = await addresses.editAddress(db, me.user_id, addressId, fields)
-    if (!row) throw notFound('收货地址')
-    return addresses.toAddressRecord(row)
+    const { addressId, fields } = parseEdit(req)
+    return toAddressRecord(await addresses.edit(app, currentUser(req).user_id, addressId, fields))
   })
 
   app.post('/front/address/del', async (req): Promise<CallData<'/front/address/del'>> => {
-    const me = currentUser(req)
-    const addressId = v.id(v.record(req.body).address_id, '收货地址')
-    if (!(await addresses.deleteAddress(db, me.user_id, addressId))) throw notFound('收货地址')
+    await addresses.remove(app, currentUser(req).user_id, parseDel(req))
     return {}
   })
 }

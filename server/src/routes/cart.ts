@@ -1,26 +1,26 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CallData, CartBuyLine } from '@tuvola/contract'
+import * as cart from '../areas/cart.ts'
+import { MAX_QUANTITY } from '../areas/cart.ts'
+import * as v from '../input/fields.ts'
+import { MAX_ORDER_LINES, productCode } from '../input/products.ts'
 import { currentUser } from '../plugins/auth.ts'
-import { dateTimeText } from '../plugins/context.ts'
-import { ApiError, notFound } from '../plugins/errors.ts'
-import * as v from '../plugins/input.ts'
-import * as cart from '../repositories/cart.ts'
-import { mediaUrlFor } from '../repositories/media-url.ts'
-import * as products from '../repositories/products.ts'
-import { goodsLines, MAX_ORDER_LINES } from './shop.ts'
+import { ApiError } from '../plugins/errors.ts'
+import { mediaUrlFor } from '../records/media-url.ts'
+import { toProductRecord } from '../records/products.ts'
+import { toGoodsAnswer } from '../records/shop.ts'
 
-/** The cart's number box goes from 1 to 100. */
-export const MAX_QUANTITY = 100
-
-function productCode(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') throw new ApiError('请选择商品')
-  const code = String(value).trim()
-  if (!code || code.length > 64) throw new ApiError('请选择商品')
-  return code
+/** A product and, when given, the quantity to set (0 removes it); without one the cart gets one more. */
+function parseAdd(req: FastifyRequest): { code: string; number?: number } {
+  const body = v.record(req.body)
+  const code = productCode(body.product_code)
+  if (body.number === undefined || body.number === null || body.number === '') return { code }
+  return { code, number: v.int(body.number, '商品数量', 0, MAX_QUANTITY) }
 }
 
 /** The checkout list: the body is the list itself, each line a product and a quantity. */
-function checkoutLines(body: unknown): CartBuyLine[] {
+function parseBuy(req: FastifyRequest): CartBuyLine[] {
+  const body = req.body
   if (!Array.isArray(body)) throw new ApiError('请求格式不正确')
   if (body.length === 0) throw new ApiError('请选择需要支付的商品')
   if (body.length > MAX_ORDER_LINES) throw new ApiError(`一次最多购买${MAX_ORDER_LINES}种商品`)
@@ -37,43 +37,24 @@ function checkoutLines(body: unknown): CartBuyLine[] {
 
 /** The user's cart. */
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app
   const url = mediaUrlFor(app.config.publicUrl)
 
   app.get('/api/cart/get', async (req): Promise<CallData<'/api/cart/get'>> => {
-    const me = currentUser(req)
-    const rows = await cart.listCart(db, me.user_id)
-    return { list: rows.map((r) => ({ number: r.number, product_info: products.toProductRecord(r.product, url) })) }
+    const rows = await cart.list(app, currentUser(req).user_id)
+    return { list: rows.map((r) => ({ number: r.number, product_info: toProductRecord(r.product, url) })) }
   })
 
   app.get('/api/cart/get_num', async (req): Promise<CallData<'/api/cart/get_num'>> => {
-    return { goods_num: await cart.countCart(db, currentUser(req).user_id) }
+    return { goods_num: await cart.count(app, currentUser(req).user_id) }
   })
 
   app.post('/api/cart/add', async (req): Promise<CallData<'/api/cart/add'>> => {
-    const me = currentUser(req)
-    const body = v.record(req.body)
-    const code = productCode(body.product_code)
-    if (!(await products.findProduct(db, code))) throw notFound('商品')
-    const now = dateTimeText(app.clock())
-    if (body.number === undefined || body.number === null || body.number === '') {
-      if ((await cart.addOneToCart(db, me.user_id, code, MAX_QUANTITY, now)) === null)
-        throw new ApiError(`每种商品最多购买${MAX_QUANTITY}件`)
-    } else {
-      await cart.setCartQuantity(db, me.user_id, code, v.int(body.number, '商品数量', 0, MAX_QUANTITY), now)
-    }
-    return { cart_num: await cart.countCart(db, me.user_id) }
+    const { code, number } = parseAdd(req)
+    return { cart_num: await cart.add(app, currentUser(req).user_id, code, number) }
   })
 
   app.post('/api/cart/buy', async (req): Promise<CallData<'/api/cart/buy'>> => {
-    const me = currentUser(req)
-    const lines = checkoutLines(req.body)
-    const found = await products.findProducts(
-      db,
-      lines.map((l) => l.product_code),
-    )
-    if (found.length !== lines.length) throw notFound('商品')
-    await cart.saveCheckout(db, me.user_id, lines, dateTimeText(app.clock()))
-    return goodsLines(db, me.user_id, [], url)
+    const lines = parseBuy(req)
+    return toGoodsAnswer(await cart.checkout(app, currentUser(req).user_id, lines), url)
   })
 }

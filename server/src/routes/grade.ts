@@ -1,23 +1,20 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CallData } from '@tuvola/contract'
-import { notFound } from '../plugins/errors.ts'
-import * as v from '../plugins/input.ts'
-import * as subjects from '../repositories/subjects.ts'
+import * as subjects from '../areas/subjects.ts'
+import * as v from '../input/fields.ts'
+import { toGradeRecord } from '../records/subjects.ts'
+
+const parseList = (req: FastifyRequest) => v.id(v.record(req.body).subject_id, '课程')
+const parseGet = (req: FastifyRequest) => v.id(v.record(req.body).grade_id, '课程级别')
 
 /** The levels a course offer is sold in. */
 export async function gradeRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app
-
   app.post('/front/grade/get_list', async (req): Promise<CallData<'/front/grade/get_list'>> => {
-    const subjectId = v.id(v.record(req.body).subject_id, '课程')
-    const rows = await subjects.listGrades(db, subjectId)
-    return { list: rows.map(subjects.toGradeRecord), total: rows.length, curr_page: 1, page_count: rows.length }
+    const rows = await subjects.grades(app, parseList(req))
+    return { list: rows.map(toGradeRecord), total: rows.length, curr_page: 1, page_count: rows.length }
   })
 
   app.post('/front/grade/get', async (req): Promise<CallData<'/front/grade/get'>> => {
-    const gradeId = v.id(v.record(req.body).grade_id, '课程级别')
-    const row = await subjects.findGrade(db, gradeId)
-    if (!row) throw notFound('课程级别')
-    return subjects.toGradeRecord(row)
+    return toGradeRecord(await subjects.grade(app, parseGet(req)))
   })
 }

@@ -1,40 +1,24 @@
-import type { FastifyInstance } from 'fastify'
-import type { CallData, QuestionRecord, VideoPoint } from '@tuvola/contract'
-import { ApiError } from '../plugins/errors.ts'
-import * as v from '../plugins/input.ts'
-import { mediaOrigins, ownMediaPath } from '../media/urls.ts'
-import { mediaUrlFor, type MediaUrl } from '../repositories/media-url.ts'
-import { videoPoints } from '../repositories/lessons.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { CallData } from '@tuvola/contract'
+import * as lessons from '../areas/lessons.ts'
+import * as v from '../input/fields.ts'
+import { ownMedia, requestOrigins } from '../input/media.ts'
+import { mediaUrlFor } from '../records/media-url.ts'
+import { toVideoPoint } from '../records/lessons.ts'
 
-type Json = unknown
-
-/** Media paths inside a question (pictures, sounds) become addresses of the media host. */
-function absolutise(value: Json, url: MediaUrl): Json {
-  if (typeof value === 'string') return url(value)
-  if (Array.isArray(value)) return value.map((x) => absolutise(x, url))
-  if (value && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, x]) => [k, absolutise(x, url)]))
-  }
-  return value
+function parseVideoPoints(req: FastifyRequest): string {
+  const videoUrl = v.text(v.record(req.body).video_url, '视频地址', { min: 1, max: 500 })
+  return ownMedia(videoUrl, requestOrigins(req), '视频地址不正确')
 }
 
 export async function lessonRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app
-  const url = mediaUrlFor(config.publicUrl)
+  const url = mediaUrlFor(app.config.publicUrl)
 
   app.post(
     '/front/lesson/get_video_point_list',
     async (req): Promise<CallData<'/front/lesson/get_video_point_list'>> => {
-      const body = v.record(req.body)
-      const videoUrl = v.text(body.video_url, '视频地址', { min: 1, max: 500 })
-      const stored = ownMediaPath(videoUrl, mediaOrigins(config.publicUrl, req.protocol, req.host))
-      if (!stored) throw new ApiError('视频地址不正确')
-      const rows = await videoPoints(db, stored)
-      const list: VideoPoint[] = rows.map((r) => ({
-        point_time: r.point_time,
-        point_conf: absolutise(JSON.parse(r.point_conf_json), url) as QuestionRecord,
-      }))
-      return { list }
+      const rows = await lessons.videoPoints(app, parseVideoPoints(req))
+      return { list: rows.map((r) => toVideoPoint(r, url)) }
     },
   )
 }

@@ -1,11 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ORDER_FAILED, ORDER_PAID, ORDER_WAITING } from '@tuvola/contract'
-import * as orders from '../repositories/orders.ts'
-
-/** The development stand-in for the payment providers' pages. */
-export const SIMULATOR_PATH = '/dev/pay'
-/** The hosted result page the providers return to. */
-export const RESULT_PAGE = '/hybrid/html/h5_pay_result.html'
+import * as orders from '../areas/orders.ts'
+import { ORDER_SN, RESULT_PAGE, SIMULATOR_PATH } from '../areas/orders.ts'
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -42,7 +38,6 @@ function resultAddress(orderSn: string): string {
  * provider would. Registered in development only.
  */
 export async function payRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app
   // Plain HTML forms post url-encoded bodies; only this plugin accepts them.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -54,12 +49,12 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
 
   function snOf(source: unknown): string {
     const sn = source && typeof source === 'object' ? (source as Record<string, unknown>).order_sn : undefined
-    return typeof sn === 'string' && orders.ORDER_SN.test(sn) ? sn : ''
+    return typeof sn === 'string' && ORDER_SN.test(sn) ? sn : ''
   }
 
   app.get(SIMULATOR_PATH, async (req, reply) => {
     const sn = snOf(req.query)
-    const order = sn ? await orders.findOrderBySn(db, sn) : undefined
+    const order = sn ? await orders.findBySn(app, sn) : undefined
     if (!order) return page(reply, 404, '<p>订单不存在</p>')
     const method = order.pay_type === '2' ? '支付宝' : '微信支付'
     if (order.status !== ORDER_WAITING) {
@@ -87,7 +82,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   ] as const) {
     app.post(`${SIMULATOR_PATH}/${action}`, async (req, reply) => {
       const sn = snOf(req.body)
-      const order = sn ? await orders.settleOrder(db, sn, status, app.clock()) : undefined
+      const order = sn ? await orders.settle(app, sn, status) : undefined
       if (!order) return page(reply, 404, '<p>订单不存在</p>')
       return reply.redirect(resultAddress(order.order_sn), 303)
     })

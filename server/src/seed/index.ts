@@ -7,7 +7,7 @@ import { ORDER_PAID, STEP_ORDER, type StepId } from '@tuvola/contract'
 import type { Database, Db } from '../db/index.ts'
 import type { UsersTable } from '../db/schema.ts'
 import { mediaRoot } from '../media/store.ts'
-import { dateTimeText } from '../plugins/context.ts'
+import { dateTimeText } from '../lib/time.ts'
 import { newOrderSn } from '../repositories/orders.ts'
 import {
   CLASSMATES,

@@ -1,5 +1,5 @@
 import type { Paged } from '@tuvola/contract'
-import { ApiError } from './errors.ts'
+import { ApiError } from '../plugins/errors.ts'
 
 // Checks for request fields. Each returns the clean value or throws an ApiError whose text names the field in
 // Chinese, so a bad call always gets a message fit to show.
