@@ -2,6 +2,9 @@
 // Plain JavaScript: the site serves this folder as it is. The message types below are those of the app's
 // web-view bridge (app/src/kit/webview.ts); a unit test keeps the two in step.
 
+/** The word the app appends to its web views' user agent (app/src/kit/webview.ts). */
+export const WEBVIEW_UA_MARKER = 'TuvolaApp'
+
 /** The app's launch address, followed by `url` and `_t`. */
 export const APP_SCHEME = 'vantorel://app?'
 /** The app's payment check page. */
@@ -28,6 +31,11 @@ export function returnWay(framed) {
   return framed ? 'bridge' : 'scheme'
 }
 
+/** Whether the page runs inside the app: its web view's user agent carries the marker, or the app frames it. */
+export function isInsideApp(userAgent, framed) {
+  return framed || (typeof userAgent === 'string' && userAgent.includes(WEBVIEW_UA_MARKER))
+}
+
 /** The bridge request for a button: "支付成功" pushes the check page, "支付遇到问题" restarts at home. */
 export function bridgeMessage(outcome, search) {
   return outcome === 'success'
@@ -47,6 +55,7 @@ export function schemeAddress(outcome, search, now) {
  */
 export function startResultPage(env) {
   const way = returnWay(env.framed)
+  if (isInsideApp(env.userAgent, env.framed)) env.document.body.classList.add('in-app')
   const bind = () => {
     for (const [selector, outcome] of [
       ['[data-outcome="problem"]', 'problem'],

@@ -6,8 +6,11 @@ import { isBridgeMessage } from '@/kit/webview'
 import { C } from '@/common/config'
 import { query } from '@/common/query-string'
 import { PAY_CHECK_PAGE as APP_PAY_CHECK_PAGE } from '@/common/pay'
+import { WEBVIEW_UA_MARKER as APP_UA_MARKER } from '@/kit/webview'
 import {
   APP_SCHEME,
+  WEBVIEW_UA_MARKER,
+  isInsideApp,
   PAY_CHECK_PAGE,
   appSchemeAddress,
   bridgeMessage,
@@ -19,6 +22,7 @@ import {
 describe('the app side agrees', () => {
   it('on the scheme, the check page and the bridge messages', () => {
     expect(APP_SCHEME).toBe(C.scheme)
+    expect(WEBVIEW_UA_MARKER).toBe(APP_UA_MARKER)
     expect(PAY_CHECK_PAGE).toBe(APP_PAY_CHECK_PAGE)
     expect(isBridgeMessage(bridgeMessage('success', '?order_sn=T1'))).toBe(true)
     expect(isBridgeMessage(bridgeMessage('problem', '?order_sn=T1'))).toBe(true)
@@ -49,6 +53,17 @@ describe('targets', () => {
   })
 })
 
+describe('isInsideApp', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14) Chrome/120 Mobile TuvolaApp', false, true],
+    ['Mozilla/5.0 (iPhone) Mobile Safari/604.1', false, false],
+    ['Mozilla/5.0 (iPhone) Mobile Safari/604.1', true, true],
+    [undefined, false, false],
+  ])('%s, framed %s → %s', (ua, framed, inside) => {
+    expect(isInsideApp(ua, framed)).toBe(inside)
+  })
+})
+
 describe('startResultPage', () => {
   const body = fs
     .readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'h5_pay_result.html'), 'utf8')
@@ -58,13 +73,15 @@ describe('startResultPage', () => {
     vi.restoreAllMocks()
   })
 
-  function open(framed: boolean, readyState: DocumentReadyState = 'complete') {
+  function open(framed: boolean, readyState: DocumentReadyState = 'complete', userAgent = 'Mobile Safari') {
     document.body.innerHTML = body
+    document.body.className = ''
     vi.spyOn(document, 'readyState', 'get').mockReturnValue(readyState)
     const env: ResultPageEnv = {
       document,
       search: '?order_sn=T1',
       framed,
+      userAgent,
       post: vi.fn(),
       navigate: vi.fn(),
       now: () => 42,
@@ -85,6 +102,14 @@ describe('startResultPage', () => {
     )
     expect(env.navigate).toHaveBeenNthCalledWith(2, 'vantorel://app?url=%2Fpages%2Findex%2Findex%3F_istab%3D1&_t=42')
     expect(env.post).not.toHaveBeenCalled()
+    expect(document.body.classList.contains('in-app')).toBe(false)
+  })
+
+  it("in the app's own web view (marker, no frame) takes the app's text colour and opens the app by its scheme", () => {
+    const { env, tap } = open(false, 'complete', 'Chrome/120 Mobile TuvolaApp')
+    expect(document.body.classList.contains('in-app')).toBe(true)
+    tap('支付成功')
+    expect(env.navigate).toHaveBeenCalledTimes(1)
   })
 
   it('inside the app asks through the bridge, and only once the bridge is ready', () => {

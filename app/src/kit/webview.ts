@@ -62,3 +62,13 @@ export function postToApp(message: BridgeMessage): void {
 export function openAppAddress(address: string): void {
   location.href = address
 }
+
+/** This document's origin ("" where there is none). */
+export function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+/** Leaves this document for `address`, replacing its history entry (going back must not land here again). */
+export function replaceLocation(address: string): void {
+  location.replace(address)
+}
