@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $http, NETWORK_TEXT, TIMEOUT_TEXT } from './request'
 import { C, DataKey } from './config'
 import { errorCaptured } from './utils-core'
+import { session } from './session'
 
 interface Sent {
   url: string
@@ -105,6 +106,34 @@ describe('$http answers', () => {
   ])('%s', async (_name, body, status, data, err) => {
     reply = () => json(body, status)
     expect(await errorCaptured(() => $http.post('/front/x'))).toEqual([data, err])
+  })
+
+  it.each([
+    ['in the envelope', { code: 401, data: null, msg: '请先登录' }, 200],
+    ['as the HTTP status', { code: 401, msg: '请先登录' }, 401],
+  ])('a 401 %s for the signed-in token signs the user out', async (_n, body, status) => {
+    signIn('gone-token')
+    reply = () => json(body, status)
+    expect(await errorCaptured(() => $http.post('/front/user/get_info', {}))).toEqual([undefined, '请先登录'])
+    expect(session.isLogin()).toBe(false)
+  })
+
+  it('a late 401 for an earlier token leaves the user who signed in since', async () => {
+    signIn('old-token')
+    let answer: () => void = () => {}
+    reply = () => new Promise((resolve) => (answer = () => resolve(json({ code: 401, msg: '请先登录' }))))
+    const pending = errorCaptured(() => $http.post('/front/user/get_info', {}))
+    signIn('new-token')
+    answer()
+    await pending
+    expect(session.token()).toBe('new-token')
+  })
+
+  it('a 401 to a call that carried no token changes nothing', async () => {
+    signIn()
+    reply = () => json({ code: 401, msg: '请先登录' })
+    await errorCaptured(() => $http.post('/front/user/login', { mobile: '1', sms_captcha: '1' }, { tokenFlag: true }))
+    expect(session.isLogin()).toBe(true)
   })
 
   it('a network failure gives the network text', async () => {

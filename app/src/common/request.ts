@@ -1,7 +1,14 @@
 // The Request client ($http): JSON over fetch, one envelope, readable error texts.
-import { C, DataKey } from './config'
-import { getStorage } from '@/kit/storage'
-import type { CallBody, CallData, CallQuery, GetPath, PostPath } from '@tuvola/contract'
+import { C } from './config'
+import { session } from './session'
+import {
+  CODE_UNAUTHORIZED,
+  type CallBody,
+  type CallData,
+  type CallQuery,
+  type GetPath,
+  type PostPath,
+} from '@tuvola/contract'
 import { appendQuery, type QueryRecord } from './query-string'
 
 export type { QueryRecord, QueryValue } from './query-string'
@@ -19,11 +26,6 @@ interface Envelope {
   code?: number
   data?: unknown
   msg?: string
-}
-
-function storedToken(): string | null {
-  const user = getStorage<{ token?: unknown }>(DataKey.USER_LOGIN_INFO)
-  return user && typeof user.token === 'string' && user.token ? user.token : null
 }
 
 function originOf(url: string): string | null {
@@ -66,10 +68,8 @@ interface SendInit {
 export async function send<T>(url: string, init: SendInit): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (init.json) headers['Content-Type'] = 'application/json'
-  if (init.withToken && mayCarryToken(url)) {
-    const token = storedToken()
-    if (token) headers.Authorization = `Bearer ${token}`
-  }
+  const token = init.withToken && mayCarryToken(url) ? session.token() : null
+  if (token) headers.Authorization = `Bearer ${token}`
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -91,9 +91,13 @@ export async function send<T>(url: string, init: SendInit): Promise<T> {
   } finally {
     clearTimeout(timer)
   }
+  const env = (body && typeof body === 'object' ? body : {}) as Envelope
+  // The back end no longer knows this token (signed out elsewhere, account gone): the user is gone here too.
+  // A late answer for an earlier user's token leaves a newer sign-in alone.
+  if (token && (response.status === 401 || env.code === CODE_UNAUTHORIZED) && session.token() === token)
+    session.clear('unauthorized')
   if (!response.ok) throw msgOf(body) || SERVER_TEXT
   if (!body || typeof body !== 'object') throw SERVER_TEXT
-  const env = body as Envelope
   if (env.code !== 0) throw typeof env.msg === 'string' ? env.msg : SERVER_TEXT
   // Callers treat any present value as success, so an empty result is still a record.
   return (isEmpty(env.data) ? {} : env.data) as T

@@ -1,6 +1,7 @@
 // The basic operations of the Utility library, shared by its other modules.
-import { DataKey } from './config'
+import type { UserRecord } from '@tuvola/contract'
 import { getStorage, setStorage } from '@/kit/storage'
+import { session } from './session'
 import { gotoLogin } from './goto'
 import { appendQuery, type QueryRecord } from './query-string'
 
@@ -29,22 +30,10 @@ export function storeData<T = unknown>(key: string, ...value: [] | [T | null]): 
   return value[0]
 }
 
-/** The signed-in user record as stored at sign-in. */
-export interface LoginUser {
-  token: string
-  mobile?: string
-  name?: string
-  head_img?: string
-  sex?: number | string
-  birthday?: string
-  new_user?: number
-  [field: string]: unknown
-}
-
-/** The signed-in user record, or null; with `prompt`, no user also opens sign-in. */
-export function isLogin(prompt?: boolean): LoginUser | null {
-  const user = getStorage<LoginUser>(DataKey.USER_LOGIN_INFO)
-  if (user && typeof user === 'object' && typeof user.token === 'string' && user.token) return user
+/** The signed-in user record (from the session), or null; with `prompt`, no user also opens sign-in. */
+export function isLogin(prompt?: boolean): UserRecord | null {
+  const user = session.user()
+  if (user) return user
   if (prompt === true) gotoLogin()
   return null
 }

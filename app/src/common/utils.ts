@@ -11,7 +11,7 @@ import { uploadMedia, getBase64ForApp } from './upload'
 import { startH5Pay, startApp } from './pay'
 import { getPushInfo, checkUpgrade, getAppVersion, getDeviceInfo } from './app-info'
 
-export type { ResultPair, LoginUser } from './utils-core'
+export type { ResultPair } from './utils-core'
 export type { UploadResult, UploadKind } from './upload'
 
 export const U = {

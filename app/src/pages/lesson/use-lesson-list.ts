@@ -1,10 +1,11 @@
 // State of the lessons tab: who is signed in, the locked list, and the call of the paged open list (the list
 // component loads it on every show, pages it and restarts it on pull-down, refreshing the locked list too).
 import { computed, shallowRef } from 'vue'
-import type { Paged, ScheduleRecord } from '@tuvola/contract'
+import type { Paged, ScheduleRecord, UserRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import type { PagedQuery } from '@/common/use-paged-list'
-import { U, type LoginUser } from '@/common/utils'
+import { U } from '@/common/utils'
+import { session } from '@/common/session'
 import { onShow, switchTab } from '@/kit/navigation'
 import { groupByDate } from './schedule-list'
 
@@ -15,7 +16,7 @@ export function lessonDetailUrl(s: Pick<ScheduleRecord, 'lesson_id' | 'schedule_
 }
 
 export function useLessonList() {
-  const isLogin = shallowRef<LoginUser | null>(null)
+  const isLogin = shallowRef<UserRecord | null>(null)
   const myLockedScheduleList = shallowRef<ScheduleRecord[]>([])
 
   // A reply overtaken by a later request (two quick shows) is dropped.
@@ -36,7 +37,7 @@ export function useLessonList() {
   // Registered before the list's own hooks, so the list asks `active` after this has run.
   onShow(() => {
     leaving = false
-    isLogin.value = U.isLogin()
+    isLogin.value = session.user()
   })
 
   const lockedGroups = computed(() => groupByDate(myLockedScheduleList.value))

@@ -1,59 +1,50 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import type { UserRecord } from '@tuvola/contract'
+import { createSession, type Session } from '@/common/session'
+import { useUserCentre, type UserCentreDeps } from './use-index'
 
-const post = vi.fn()
-const store = new Map<string, unknown>()
-let signedIn: unknown = null
-vi.mock('@/common/request', () => ({ $http: { post: (...a: unknown[]) => post(...a) } }))
-vi.mock('@/common/config', () => ({ Constant: { DataKey: { USER_LOGIN_INFO: 'KOVA__USER_LOGIN_INFO' } } }))
-vi.mock('@/common/utils', () => ({
-  default: {
-    isLogin: () => signedIn,
-    storeData: (k: string, v?: unknown) => (v === undefined ? store.get(k) : store.set(k, v)),
-    errorCaptured: async (fn: () => Promise<unknown>) => {
-      try {
-        return [await fn(), undefined]
-      } catch (e) {
-        return [undefined, String(e)]
-      }
-    },
-  },
-}))
-
-const { useUserCentre } = await import('./use-index')
-
-const record = {
+const record: UserRecord = {
+  user_id: 1,
   token: 't1',
   head_img: 'https://m/a.png',
   sex: 2,
   name: '',
   birthday: '2019-05-06 00:00:00',
   mobile: '13800000000',
+  new_user: 0,
+  create_time: '2019-01-01 00:00:00',
 }
 
-describe('user centre header and badge', () => {
-  beforeEach(() => {
-    post.mockReset()
-    store.clear()
-    signedIn = null
-  })
+let store: Map<string, unknown>
+let session: Session
+let loadUser: Mock<UserCentreDeps['loadUser']>
+let loadMsgNum: Mock<UserCentreDeps['loadMsgNum']>
+const centre = () => useUserCentre({ session, loadUser, loadMsgNum })
+const stored = () => session.user()
 
-  it('signed out: empty user, and still asks for the message count', async () => {
-    post.mockResolvedValue({ msg_num: 3 })
-    const uc = useUserCentre()
+beforeEach(() => {
+  store = new Map()
+  session = createSession({ get: (k) => store.get(k) ?? null, set: (k, v) => store.set(k, v) })
+  loadUser = vi.fn<UserCentreDeps['loadUser']>().mockResolvedValue(record)
+  loadMsgNum = vi.fn<UserCentreDeps['loadMsgNum']>().mockResolvedValue({ msg_num: 12 })
+})
+
+describe('user centre header and badge', () => {
+  it('signed out: the empty header, no user call, and still the message count', async () => {
+    loadMsgNum.mockResolvedValue({ msg_num: 3 })
+    const uc = centre()
     await uc.refresh()
     expect(uc.loginUser.value.token).toBe('')
-    expect(post).toHaveBeenCalledTimes(1)
-    expect(post).toHaveBeenCalledWith('/front/home/common')
+    expect(loadUser).not.toHaveBeenCalled()
     expect(uc.newMsgNum.value).toBe(3)
     expect(uc.pageInited.value).toBe(true)
   })
 
-  it('signed in: stores the reply whole and shows picture, sex as text and the date part', async () => {
-    signedIn = { token: 'old' }
-    post.mockImplementation(async (p: string) => (p === '/front/user/get_info' ? record : { msg_num: 12 }))
-    const uc = useUserCentre()
+  it('signed in: stores the reply whole and shows picture, gender and the date part', async () => {
+    session.save({ ...record, token: 'old' })
+    const uc = centre()
     await uc.refresh()
-    expect(store.get('KOVA__USER_LOGIN_INFO')).toEqual(record)
+    expect(stored()).toEqual(record)
     expect(uc.loginUser.value).toEqual({
       token: 't1',
       avatar: 'https://m/a.png',
@@ -64,18 +55,26 @@ describe('user centre header and badge', () => {
     expect(uc.newMsgNum.value).toBe(12)
   })
 
-  it('a failed refresh keeps the header (start record on first show) and the count', async () => {
-    signedIn = { token: 'old' }
-    post.mockImplementation(async (p: string) => (p === '/front/user/get_info' ? record : { msg_num: 4 }))
-    const uc = useUserCentre()
+  it('a new user (sex 0) has no gender chosen, as on the profile page', async () => {
+    session.save({ ...record, sex: 0, new_user: 1 })
+    loadUser.mockResolvedValue({ ...record, sex: 0 })
+    const uc = centre()
     await uc.refresh()
-    post.mockRejectedValue('网络异常，请检查网络')
+    expect(uc.loginUser.value.gender).toBe('')
+  })
+
+  it('a failed refresh keeps the header (the signed-out one on first show) and the count', async () => {
+    session.save(record)
+    const uc = centre()
+    await uc.refresh()
+    loadUser.mockRejectedValue('网络异常，请检查网络')
+    loadMsgNum.mockRejectedValue('网络异常，请检查网络')
     await uc.refresh()
     expect(uc.loginUser.value.token).toBe('t1')
-    expect(uc.newMsgNum.value).toBe(4)
-    expect(store.get('KOVA__USER_LOGIN_INFO')).toEqual(record)
+    expect(uc.newMsgNum.value).toBe(12)
+    expect(stored()).toEqual(record)
 
-    const first = useUserCentre()
+    const first = centre()
     await first.refresh()
     expect(first.loginUser.value.token).toBe('')
     expect(first.pageInited.value).toBe(true)

@@ -1,67 +1,54 @@
 import { ref } from 'vue'
+import type { UserRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import U from '@/common/utils'
-import { Constant } from '@/common/config'
-import { datePart } from '@/common/format'
+import { session, viewOf, type Session, type UserView } from '@/common/session'
 
-/** The user shown in the header. */
-export interface HeaderUser {
+/** The user shown in the header; no `token` means the signed-out header. */
+export interface HeaderUser extends UserView {
   token: string
-  avatar: string
-  name: string
-  birthday: string
-  gender: string
 }
 
-/** Fields of the signed-in user record that the header reads. */
-interface UserRecord {
-  token?: string
-  head_img?: string | null
-  sex?: number | string | null
-  name?: string | null
-  birthday?: string | null
-  [key: string]: unknown
+/** The record as the header shows it (the signed-out header for none). */
+export function toHeaderUser(record: UserRecord | null): HeaderUser {
+  return { token: record?.token ?? '', ...viewOf(record) }
 }
 
-interface CommonAnswer {
-  msg_num?: number | string
+export interface UserCentreDeps {
+  session: Session
+  /** @default "/front/user/get_info" */
+  loadUser: () => Promise<UserRecord>
+  /** The unread message count. @default "/front/home/common" */
+  loadMsgNum: () => Promise<{ msg_num: number }>
 }
 
-export function startUser(): HeaderUser {
-  return { token: '', avatar: '', name: '', birthday: '', gender: '1' }
-}
-
-/** The stored record as the header shows it: the picture, sex as text and the birthday's date part. */
-export function toHeaderUser(record: UserRecord): HeaderUser {
-  return {
-    token: String(record.token ?? ''),
-    avatar: String(record.head_img ?? ''),
-    name: String(record.name ?? ''),
-    birthday: datePart(String(record.birthday ?? '')),
-    gender: record.sex == null ? '' : String(record.sex),
-  }
+export const userCentreDeps: UserCentreDeps = {
+  session,
+  loadUser: () => $http.post('/front/user/get_info', {}),
+  loadMsgNum: () => $http.post('/front/home/common', {}),
 }
 
 /** Header and badge of the user centre, refreshed on every show. */
-export function useUserCentre() {
+export function useUserCentre(overrides: Partial<UserCentreDeps> = {}) {
+  const d: UserCentreDeps = { ...userCentreDeps, ...overrides }
   const pageInited = ref(false)
   const newMsgNum = ref(0)
-  const loginUser = ref<HeaderUser>(startUser())
+  const loginUser = ref<HeaderUser>(toHeaderUser(null))
 
   async function fetchUser(): Promise<void> {
-    if (!U.isLogin()) {
-      loginUser.value = { ...startUser(), gender: '' }
+    if (!d.session.isLogin()) {
+      loginUser.value = toHeaderUser(null)
       return
     }
-    const [data] = await U.errorCaptured(() => $http.post<UserRecord>('/front/user/get_info'))
+    const [data] = await U.errorCaptured(d.loadUser)
     // a failed refresh keeps what the header showed
     if (!data) return
-    U.storeData(Constant.DataKey.USER_LOGIN_INFO, data)
+    d.session.save(data)
     loginUser.value = toHeaderUser(data)
   }
 
   async function fetchMsgNum(): Promise<void> {
-    const [data] = await U.errorCaptured(() => $http.post<CommonAnswer>('/front/home/common'))
+    const [data] = await U.errorCaptured(d.loadMsgNum)
     if (data && data.msg_num != null && Number.isFinite(Number(data.msg_num))) newMsgNum.value = Number(data.msg_num)
   }
 

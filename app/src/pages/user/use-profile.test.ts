@@ -1,16 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import type { UserRecord } from '@tuvola/contract'
 import { datePart } from '@/common/format'
+import { createSession } from '@/common/session'
 import { PageHost } from '@/kit/navigation/host'
 import PageHostView from '@/kit/navigation/PageHost.vue'
 import { installHost, onLoad, replace } from '@/kit/navigation'
 import { testShell } from '@/kit/navigation/test-registry'
-import { birthdayRange, firstMissing, saveBody, useProfile, SAVE_BACK_DELAY, type ProfileDeps } from './use-profile'
+import {
+  birthdayRange,
+  firstMissing,
+  saveBody,
+  useProfile,
+  SAVE_BACK_DELAY,
+  type ProfileDeps,
+  type ProfileForm,
+} from './use-profile'
+
+const record = (over: Partial<UserRecord> = {}): UserRecord => ({
+  user_id: 3,
+  token: 't3',
+  mobile: '13800000000',
+  name: '',
+  head_img: '',
+  sex: 0,
+  birthday: '',
+  new_user: 0,
+  create_time: '2021-06-01 08:00:00',
+  ...over,
+})
 
 /** Fakes of everything the profile reaches for; each test sets the answers it needs. */
 function fakes() {
+  const store = new Map<string, unknown>()
   return {
+    session: createSession({ get: (k) => store.get(k) ?? null, set: (k, v) => store.set(k, v) }),
     loadUser: vi.fn<ProfileDeps['loadUser']>(),
     saveUser: vi.fn<ProfileDeps['saveUser']>(),
     uploadPhoto: vi.fn<ProfileDeps['uploadPhoto']>(),
@@ -45,8 +70,8 @@ describe('birthday picker range', () => {
 })
 
 describe('save checks', () => {
-  const full = { avatar: 'http://x/a.jpg', gender: '1', name: '小米', birthday: '2017-06-15' }
-  it.each([
+  const full: ProfileForm = { avatar: 'http://x/a.jpg', gender: '1', name: '小米', birthday: '2017-06-15' }
+  it.each<[string, ProfileForm, string | null]>([
     ['nothing filled: the photo first', { avatar: '', gender: '', name: '', birthday: '' }, '请上传宝贝的照片'],
     ['no gender', { ...full, gender: '' }, '请选择宝贝的性别'],
     ['no name', { ...full, name: '' }, '请填写宝贝的名字'],
@@ -66,13 +91,9 @@ describe('save checks', () => {
 
 describe('useProfile', () => {
   it('loads the user: photo, gender as text, the date part of the birthday, other fields merged', async () => {
-    m.loadUser.mockResolvedValue({
-      user_id: 3,
-      head_img: 'http://h/p.jpg',
-      sex: 2,
-      name: '朵朵',
-      birthday: '2016-03-04 00:00:00',
-    })
+    m.loadUser.mockResolvedValue(
+      record({ head_img: 'http://h/p.jpg', sex: 2, name: '朵朵', birthday: '2016-03-04 00:00:00' }),
+    )
     const p = setup()
     await p.load()
     expect(p.form).toMatchObject({
@@ -86,7 +107,7 @@ describe('useProfile', () => {
   })
 
   it('a new user (sex 0) must choose a gender; a failed load leaves the form empty without a message', async () => {
-    m.loadUser.mockResolvedValueOnce({ head_img: '', sex: 0, name: '', birthday: '' })
+    m.loadUser.mockResolvedValueOnce(record({ new_user: 1 }))
     const p = setup()
     await p.load()
     expect(p.form.gender).toBe('')
@@ -128,7 +149,7 @@ describe('useProfile', () => {
     ['an empty answer', async () => ''],
     ['a failed upload', async () => Promise.reject('上传失败')],
   ])('%s keeps the old photo and says "抱歉，操作失败，请稍后再试"', async (_n, answer) => {
-    m.loadUser.mockResolvedValue({ head_img: 'http://h/old.jpg', sex: 1 })
+    m.loadUser.mockResolvedValue(record({ head_img: 'http://h/old.jpg', sex: 1 }))
     const p = setup()
     await p.load()
     m.uploadPhoto.mockImplementation(answer)
@@ -145,17 +166,19 @@ describe('useProfile', () => {
     expect(m.showToast).toHaveBeenCalledWith({ title: '抱歉，操作失败，请稍后再试', icon: 'none' })
   })
 
-  it('saves, says "保存成功" and goes back 600 ms later', async () => {
+  it('saves, keeps the answer as the signed-in record, says "保存成功" and goes back 600 ms later', async () => {
     vi.useFakeTimers()
     const p = setup()
     Object.assign(p.form, { avatar: 'http://h/a.jpg', gender: '2', name: '朵朵', birthday: '2016-03-04' })
-    m.saveUser.mockResolvedValue({ user_id: 3 })
+    const saved = record({ name: '朵朵', sex: 2, head_img: 'http://h/a.jpg', birthday: '2016-03-04 00:00:00' })
+    m.saveUser.mockResolvedValue(saved)
     await p.save()
     await p.save()
     expect(m.saveUser).toHaveBeenCalledTimes(1)
     expect(m.saveUser).toHaveBeenCalledWith(
       expect.objectContaining({ sex: '2', head_img: 'http://h/a.jpg', birthday: '2016-03-04' }),
     )
+    expect(m.session.user()).toEqual(saved)
     expect(m.showToast).toHaveBeenCalledWith({ title: '保存成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(599)
     expect(m.back).not.toHaveBeenCalled()
@@ -239,7 +262,7 @@ describe('a new user signs in, the profile takes the sign-in page’s place, and
   const paths = () => host.layers.map((p) => p.path)
 
   it('left alone, the profile closes itself 600 ms after "保存成功", back to the lesson', async () => {
-    m.saveUser.mockResolvedValue({ user_id: 3 })
+    m.saveUser.mockResolvedValue(record())
     await profile!.save()
     await vi.advanceTimersByTimeAsync(SAVE_BACK_DELAY)
     expect(paths()).toEqual(['pages/t/home', 'pages/t/lesson'])
@@ -249,16 +272,16 @@ describe('a new user signs in, the profile takes the sign-in page’s place, and
     ['during the 600 ms after "保存成功"', 'saved'],
     ['while the save is still on its way', 'in flight'],
   ])('a back press %s closes the profile only; the lesson stays', async (_when, moment) => {
-    let answer: (v: unknown) => void = () => {}
-    m.saveUser.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    let answer: (v: UserRecord) => void = () => {}
+    m.saveUser.mockReturnValue(new Promise<UserRecord>((resolve) => (answer = resolve)))
     const saving = profile!.save()
     if (moment === 'saved') {
-      answer({ user_id: 3 })
+      answer(record())
       await saving
       await vi.advanceTimersByTimeAsync(SAVE_BACK_DELAY / 2)
     }
     expect(host.backPress('hardware')).toBe('popped')
-    answer({ user_id: 3 })
+    answer(record())
     await saving
     await vi.advanceTimersByTimeAsync(SAVE_BACK_DELAY * 2)
     expect(paths()).toEqual(['pages/t/home', 'pages/t/lesson'])

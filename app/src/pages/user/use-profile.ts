@@ -1,8 +1,10 @@
 // Profile editing: load, photo (permission → pick → crop → upload), the four checks and save.
 import { reactive, ref } from 'vue'
+import type { EditInfoBody, UserRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import U from '@/common/utils'
 import { datePart, pad2 } from '@/common/format'
+import { session, viewOf, type Gender, type Session } from '@/common/session'
 import { checkAlbumAndCameraPermisssion } from '@/common/permission'
 import { useTimers } from '@/common/use-timers'
 import { back } from '@/kit/navigation'
@@ -16,8 +18,7 @@ export const PHOTO_FAILED = '抱歉，操作失败，请稍后再试'
 
 export interface ProfileForm {
   avatar: string
-  /** "1" boy, "2" girl, "" not chosen. */
-  gender: string
+  gender: Gender
   name: string
   /** "YYYY-MM-DD" or "". */
   birthday: string
@@ -42,12 +43,6 @@ export function birthdayRange(now: string): BirthdayRange {
   return { start: y - 15, end: y, default: `${year}-${pad2(m)}-${pad2(day)}` }
 }
 
-/** `sex` from the back end as the form's gender text; anything but 1 or 2 means not chosen. */
-export function genderOf(sex: unknown): string {
-  const s = String(sex ?? '')
-  return s === '1' || s === '2' ? s : ''
-}
-
 /** The first failed check's message, in the order the page checks them. */
 export function firstMissing(form: ProfileForm): string | null {
   if (!form.avatar) return '请上传宝贝的照片'
@@ -58,9 +53,9 @@ export function firstMissing(form: ProfileForm): string | null {
 }
 
 /** What "/front/user/edit_info" gets: the form with `sex` and `head_img`, never the session token. */
-export function saveBody(form: ProfileForm): Record<string, unknown> {
+export function saveBody(form: ProfileForm): EditInfoBody {
   const { token: _token, ...rest } = form
-  return { ...rest, sex: form.gender, head_img: form.avatar }
+  return { ...rest, name: form.name, birthday: form.birthday, sex: form.gender || 0, head_img: form.avatar }
 }
 
 function firstUrl(answer: unknown): string {
@@ -70,10 +65,12 @@ function firstUrl(answer: unknown): string {
 
 /** What the profile needs from the back end, the platform and the page host; tests hand in fakes. */
 export interface ProfileDeps {
+  /** Where the saved record goes. */
+  session: Session
   /** @default "/front/user/get_info" */
-  loadUser: () => Promise<unknown>
+  loadUser: () => Promise<UserRecord>
   /** @default "/front/user/edit_info" */
-  saveUser: (body: Record<string, unknown>) => Promise<unknown>
+  saveUser: (body: EditInfoBody) => Promise<UserRecord>
   /** Uploads one cropped picture and answers its address, "" when none came back. */
   uploadPhoto: (path: string) => Promise<string>
   /** @default the album, camera and file permissions */
@@ -91,6 +88,7 @@ export interface ProfileDeps {
 }
 
 export const profileDeps: ProfileDeps = {
+  session,
   loadUser: () => $http.post('/front/user/get_info', {}),
   saveUser: (body) => $http.post('/front/user/edit_info', body),
   uploadPhoto: async (path) => firstUrl(await U.uploadMedia([path])),
@@ -123,12 +121,7 @@ export function useProfile(overrides: Partial<ProfileDeps> = {}) {
     const [data] = await U.errorCaptured(d.loadUser)
     hideLoading()
     if (!data) return
-    const user = data as unknown as Record<string, unknown>
-    Object.assign(form, user, {
-      avatar: typeof user.head_img === 'string' ? user.head_img : '',
-      gender: genderOf(user.sex),
-      birthday: datePart(user.birthday),
-    })
+    Object.assign(form, data, viewOf(data))
   }
 
   async function changePhoto() {
@@ -185,6 +178,8 @@ export function useProfile(overrides: Partial<ProfileDeps> = {}) {
     const [data, err] = await U.errorCaptured(() => d.saveUser(saveBody(form)))
     hideLoading()
     if (data) {
+      // The answer is the whole record as it now stands.
+      if (data.token) d.session.save(data)
       showToast({ title: '保存成功', icon: 'success' })
       // Ends with the page: a back press meanwhile must not let this close the page below as well.
       timers.after(SAVE_BACK_DELAY, d.back)

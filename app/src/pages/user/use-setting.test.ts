@@ -1,121 +1,121 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { effectScope } from 'vue'
+import type { UserRecord } from '@tuvola/contract'
+import { createSession, type Session } from '@/common/session'
+import * as S from './use-setting'
 
-const post = vi.fn()
-const goto = vi.fn()
-const relaunch = vi.fn()
-const showToast = vi.fn()
-const checkUpgrade = vi.fn()
-const store = new Map<string, unknown>()
-vi.mock('@/common/request', () => ({ $http: { post: (...a: unknown[]) => post(...a) } }))
-vi.mock('@/common/config', () => ({
-  Constant: { DataKey: { USER_LOGIN_INFO: 'KOVA__USER_LOGIN_INFO', APP_VERSION: 'KOVA__APP_VERSION' } },
-}))
-vi.mock('@/kit/navigation', () => ({ relaunch: (u: string) => relaunch(u) }))
-vi.mock('@/kit/ui', () => ({ showToast: (o: unknown) => showToast(o), showLoading: () => {}, hideLoading: () => {} }))
-vi.mock('@/common/utils', () => ({
-  default: {
-    isLogin: () => store.get('KOVA__USER_LOGIN_INFO') ?? undefined,
-    storeData: (k: string, v?: unknown) => {
-      if (v === undefined) return store.get(k) ?? null
-      if (v === null) store.delete(k)
-      else store.set(k, v)
-    },
-    getPushInfo: () => ({ clientid: 'c' }),
-    goto: (u: string) => goto(u),
-    checkUpgrade: (f: boolean) => checkUpgrade(f),
-    errorCaptured: async (fn: () => Promise<unknown>) => {
-      try {
-        return [await fn(), undefined]
-      } catch (e) {
-        return [undefined, typeof e === 'string' ? e : '']
-      }
-    },
-  },
-}))
+const user: UserRecord = {
+  user_id: 1,
+  token: 't',
+  mobile: '13800000000',
+  name: '朵朵',
+  head_img: '',
+  sex: 2,
+  birthday: '',
+  new_user: 0,
+  create_time: '2020-01-01 00:00:00',
+}
 
-const S = await import('./use-setting')
+let session: Session
+type Fakes = { [K in Exclude<keyof S.SettingDeps, 'session' | 'appVersion'>]: Mock<S.SettingDeps[K]> }
+let d: Fakes
+let version = ''
 
-const useSetting = (confirm: Parameters<typeof S.useSetting>[0]) => effectScope().run(() => S.useSetting(confirm))!
+function useSetting(confirm: S.Confirm) {
+  return effectScope().run(() => S.useSetting(confirm, { ...d, session, appVersion: () => version }))!
+}
 
 describe('settings', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    store.clear()
-    ;[post, goto, relaunch, showToast].forEach((f) => f.mockReset())
+    const store = new Map<string, unknown>()
+    session = createSession({ get: (k) => store.get(k) ?? null, set: (k, v) => store.set(k, v) })
+    version = ''
+    d = {
+      signOut: vi.fn<S.SettingDeps['signOut']>(),
+      deleteAccount: vi.fn<S.SettingDeps['deleteAccount']>(),
+      showToast: vi.fn<S.SettingDeps['showToast']>(),
+      showLoading: vi.fn<S.SettingDeps['showLoading']>(),
+      hideLoading: vi.fn<S.SettingDeps['hideLoading']>(),
+      relaunch: vi.fn<S.SettingDeps['relaunch']>(),
+      goto: vi.fn<S.SettingDeps['goto']>(),
+      checkUpgrade: vi.fn<S.SettingDeps['checkUpgrade']>(),
+    }
   })
   afterEach(() => vi.useRealTimers())
 
   it.each([
     ['1.0.9', '1.0.9'],
-    [null, ''],
-  ])('version text from stored %s', (stored, text) => {
-    if (stored) store.set('KOVA__APP_VERSION', stored)
+    ['', ''],
+  ])('version text from stored %j', (stored, text) => {
+    version = stored
     expect(useSetting(async () => true).appVersion.value).toBe(text)
   })
 
   it('opens the diagnostics page from the seventh logo tap on', () => {
     const s = useSetting(async () => true)
     for (let i = 0; i < 6; i++) s.tapLogo()
-    expect(goto).not.toHaveBeenCalled()
+    expect(d.goto).not.toHaveBeenCalled()
     s.tapLogo()
     s.tapLogo()
-    expect(goto.mock.calls).toEqual([[S.DIAGNOSTICS], [S.DIAGNOSTICS]])
+    expect(d.goto.mock.calls).toEqual([[S.DIAGNOSTICS], [S.DIAGNOSTICS]])
   })
 
-  it('sign-out: cancel does nothing; OK sends push_info, forgets the user and restarts at home 800 ms later', async () => {
-    store.set('KOVA__USER_LOGIN_INFO', { token: 't', mobile: '13800000000' })
+  it('sign-out: cancel does nothing; OK signs out, forgets the user and restarts at home 800 ms later', async () => {
+    session.save(user)
     let answer = false
     const confirm = vi.fn(async (_question: string) => answer)
     const s = useSetting(confirm)
+    expect(s.isLogin.value?.mobile).toBe('13800000000')
     await s.signOut()
     expect(confirm).toHaveBeenCalledWith(S.SIGN_OUT_QUESTION)
-    expect(post).not.toHaveBeenCalled()
+    expect(d.signOut).not.toHaveBeenCalled()
 
     answer = true
-    post.mockResolvedValue({})
+    d.signOut.mockResolvedValue({})
     await s.signOut()
-    expect(post).toHaveBeenCalledWith('/front/user/logout', { push_info: { clientid: 'c' } })
-    expect(store.has('KOVA__USER_LOGIN_INFO')).toBe(false)
+    expect(d.signOut).toHaveBeenCalledTimes(1)
+    expect(session.isLogin()).toBe(false)
     expect(s.isLogin.value).toBeNull()
-    expect(showToast).toHaveBeenCalledWith({ title: '你已退出登录~', icon: 'success' })
+    expect(d.showToast).toHaveBeenCalledWith({ title: '你已退出登录~', icon: 'success' })
     vi.advanceTimersByTime(S.SIGN_OUT_RELAUNCH_DELAY - 1)
-    expect(relaunch).not.toHaveBeenCalled()
+    expect(d.relaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(relaunch).toHaveBeenCalledWith('/pages/index/index')
+    expect(d.relaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it.each([
     ['账号异常', '账号异常'],
     ['', S.FALLBACK_ERROR],
   ])('a failed sign-out (%j) toasts %j without an icon and keeps the user', async (msg, shown) => {
-    const user = { token: 't', mobile: '13800000000' }
-    store.set('KOVA__USER_LOGIN_INFO', user)
-    post.mockRejectedValue(msg)
+    session.save(user)
+    d.signOut.mockRejectedValue(msg)
     const s = useSetting(async () => true)
     await s.signOut()
-    expect(showToast).toHaveBeenCalledWith({ title: shown, icon: 'none' })
-    expect(store.get('KOVA__USER_LOGIN_INFO')).toEqual(user)
+    expect(d.showToast).toHaveBeenCalledWith({ title: shown, icon: 'none' })
+    expect(session.user()).toEqual(user)
     vi.advanceTimersByTime(5000)
-    expect(relaunch).not.toHaveBeenCalled()
+    expect(d.relaunch).not.toHaveBeenCalled()
   })
 
   it('account deletion asks with the list of what goes, calls the back end, then signs out to home', async () => {
-    store.set('KOVA__USER_LOGIN_INFO', { token: 't' })
+    session.save(user)
+    const told = vi.fn()
+    session.onChange(told)
     const confirm = vi.fn(async (_question: string) => true)
-    post.mockResolvedValue({})
+    d.deleteAccount.mockResolvedValue({})
     const s = useSetting(confirm)
     await s.deleteAccount()
     const question = confirm.mock.calls[0]![0]
     for (const word of ['资料', '作品', '录音', '上传', '收货地址', '购物车', '登录']) expect(question).toContain(word)
-    expect(post).toHaveBeenCalledWith('/front/user/delete_account', {})
-    expect(store.has('KOVA__USER_LOGIN_INFO')).toBe(false)
+    expect(d.deleteAccount).toHaveBeenCalledTimes(1)
+    expect(told).toHaveBeenCalledWith(null, 'account-deleted')
     vi.advanceTimersByTime(S.SIGN_OUT_RELAUNCH_DELAY)
-    expect(relaunch).toHaveBeenCalledWith('/pages/index/index')
+    expect(d.relaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it('the update check is the one started by the user', () => {
     useSetting(async () => true).checkUpdate()
-    expect(checkUpgrade).toHaveBeenCalledWith(true)
+    expect(d.checkUpgrade).toHaveBeenCalledWith(true)
   })
 })

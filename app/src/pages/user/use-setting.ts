@@ -1,7 +1,8 @@
 import { ref } from 'vue'
-import { $http, type QueryRecord } from '@/common/request'
+import { $http } from '@/common/request'
 import U from '@/common/utils'
 import { Constant } from '@/common/config'
+import { session, useSessionUser, type ClearReason, type Session } from '@/common/session'
 import { useTimers } from '@/common/use-timers'
 import { relaunch } from '@/kit/navigation'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
@@ -21,62 +22,88 @@ export const DELETE_ACCOUNT_QUESTION =
 /** Asks the user; resolves true on OK (the page's `myDialog.confirm`). */
 export type Confirm = (content: string) => Promise<boolean>
 
-interface SignedInUser {
-  token?: string
-  mobile?: string | number
+/** What the settings page needs besides its dialog; tests hand in fakes. */
+export interface SettingDeps {
+  session: Session
+  /** @default "/front/user/logout" */
+  signOut: () => Promise<unknown>
+  /** @default "/front/user/delete_account" */
+  deleteAccount: () => Promise<unknown>
+  showToast: typeof showToast
+  showLoading: typeof showLoading
+  hideLoading: typeof hideLoading
+  relaunch: (url: string) => void
+  goto: (url: string) => unknown
+  checkUpgrade: (byUser: boolean) => unknown
+  /** The app's version text as stored. */
+  appVersion: () => string
+}
+
+export const settingDeps: SettingDeps = {
+  session,
+  signOut: () => $http.post('/front/user/logout', { push_info: U.getPushInfo() }),
+  deleteAccount: () => $http.post('/front/user/delete_account', {}),
+  showToast,
+  showLoading,
+  hideLoading,
+  relaunch,
+  goto: (url) => U.goto(url),
+  checkUpgrade: (byUser) => U.checkUpgrade(byUser),
+  appVersion: () => String(U.storeData(Constant.DataKey.APP_VERSION) ?? ''),
 }
 
 /** Call from the page's setup. */
-export function useSetting(confirm: Confirm) {
+export function useSetting(confirm: Confirm, overrides: Partial<SettingDeps> = {}) {
+  const d: SettingDeps = { ...settingDeps, ...overrides }
   const timers = useTimers()
-  const appVersion = ref(String(U.storeData(Constant.DataKey.APP_VERSION) ?? ''))
-  const isLogin = ref<SignedInUser | null>((U.isLogin() as SignedInUser | null | undefined) || null)
+  const appVersion = ref(d.appVersion())
+  /** The signed-in user (its `mobile` is shown), or null. */
+  const isLogin = useSessionUser(d.session)
   let logoTaps = 0
   let busy = false
 
   function tapLogo(): void {
     logoTaps++
-    if (logoTaps > LOGO_TAPS_BEFORE_DIAGNOSTICS) U.goto(DIAGNOSTICS)
+    if (logoTaps > LOGO_TAPS_BEFORE_DIAGNOSTICS) d.goto(DIAGNOSTICS)
   }
 
   /** Forgets the user and restarts at the home tab once the toast has been seen. */
-  function leaveSignedOut(message: string): void {
-    U.storeData(Constant.DataKey.USER_LOGIN_INFO, null)
-    isLogin.value = null
-    showToast({ title: message, icon: 'success' })
-    timers.after(SIGN_OUT_RELAUNCH_DELAY, () => relaunch(HOME))
+  function leaveSignedOut(reason: ClearReason, message: string): void {
+    d.session.clear(reason)
+    d.showToast({ title: message, icon: 'success' })
+    timers.after(SIGN_OUT_RELAUNCH_DELAY, () => d.relaunch(HOME))
   }
 
-  async function call(path: string, body: QueryRecord): Promise<boolean> {
-    showLoading({ title: '', mask: true })
-    const [data, err] = await U.errorCaptured(() => $http.post<unknown>(path, body))
-    hideLoading()
+  async function call(send: () => Promise<unknown>): Promise<boolean> {
+    d.showLoading({ title: '', mask: true })
+    const [data, err] = await U.errorCaptured(send)
+    d.hideLoading()
     if (data) return true
-    showToast({ title: err || FALLBACK_ERROR, icon: 'none' })
+    d.showToast({ title: err || FALLBACK_ERROR, icon: 'none' })
     return false
   }
 
-  async function run(question: string, path: string, body: () => QueryRecord, done: string) {
+  async function run(question: string, send: () => Promise<unknown>, reason: ClearReason, done: string) {
     if (busy) return
     busy = true
     try {
       if (!(await confirm(question))) return
-      if (await call(path, body())) leaveSignedOut(done)
+      if (await call(send)) leaveSignedOut(reason, done)
     } finally {
       busy = false
     }
   }
 
   function signOut(): Promise<void> {
-    return run(SIGN_OUT_QUESTION, '/front/user/logout', () => ({ push_info: U.getPushInfo() }), '你已退出登录~')
+    return run(SIGN_OUT_QUESTION, d.signOut, 'sign-out', '你已退出登录~')
   }
 
   function deleteAccount(): Promise<void> {
-    return run(DELETE_ACCOUNT_QUESTION, '/front/user/delete_account', () => ({}), '账号已注销')
+    return run(DELETE_ACCOUNT_QUESTION, d.deleteAccount, 'account-deleted', '账号已注销')
   }
 
   function checkUpdate(): void {
-    void U.checkUpgrade(true)
+    void d.checkUpgrade(true)
   }
 
   return { appVersion, isLogin, tapLogo, signOut, deleteAccount, checkUpdate }

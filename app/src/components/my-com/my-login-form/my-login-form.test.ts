@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { isNewUser, isValidMobile } from './login-rules'
+import { session } from '@/common/session'
 
 const m = vi.hoisted(() => ({
   post: vi.fn(),
-  storeData: vi.fn(),
   showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
@@ -15,7 +15,6 @@ const m = vi.hoisted(() => ({
 vi.mock('@/common/request', () => ({ $http: { post: m.post } }))
 vi.mock('@/common/utils', () => {
   const U = {
-    storeData: m.storeData,
     getPushInfo: () => ({ clientid: 'c1', token: '', appid: '', appkey: '' }),
     async errorCaptured<T>(fn: () => Promise<T>) {
       try {
@@ -49,6 +48,7 @@ function pending() {
 
 beforeEach(() => {
   for (const f of Object.values(m)) f.mockReset()
+  session.clear('sign-out')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -152,7 +152,7 @@ describe('signing in', () => {
       { tokenFlag: true },
     )
     expect(m.hideLoading).toHaveBeenCalled()
-    expect(m.storeData).toHaveBeenCalledWith('KOVA__USER_LOGIN_INFO', user)
+    expect(session.user()).toEqual(user)
     expect(onLogin).toHaveBeenCalledWith(user)
   })
 
@@ -165,7 +165,7 @@ describe('signing in', () => {
     await flushPromises()
     expect(m.showToast).toHaveBeenCalledWith({ title: '验证码错误或已过期', icon: 'none', mask: true, duration: 1600 })
     expect(m.hideLoading).toHaveBeenCalled()
-    expect(m.storeData).not.toHaveBeenCalled()
+    expect(session.user()).toBeNull()
     expect(onLogin).not.toHaveBeenCalled()
     expect((mobile.element as HTMLInputElement).value).toBe('13912345678')
     expect((code.element as HTMLInputElement).value).toBe('111111')
@@ -193,6 +193,6 @@ describe('signing in', () => {
     ['0', false],
     [undefined, false],
   ])('new_user %s counts as new: %s', (v, expected) => {
-    expect(isNewUser({ new_user: v as number | string | undefined })).toBe(expected)
+    expect(isNewUser({ new_user: v })).toBe(expected)
   })
 })
