@@ -22,16 +22,19 @@ export function randomCode(): string {
 
 /** Records a new code for the number after checking the rate limits; earlier codes of the number stop working. */
 export async function issueCode(db: Db, mobile: string, ip: string, code: string, now: number): Promise<void> {
-  const last = await rows.lastCodeAt(db, mobile)
-  if (last !== undefined && now - last < RESEND_MS) throw new ApiError('验证码发送太频繁，请60秒后再试')
-  if ((await rows.codesFromIpSince(db, ip, now - HOUR_MS)) >= IP_HOURLY_LIMIT)
-    throw new ApiError('获取验证码次数太多，请稍后再试')
-  await rows.replaceCode(db, {
-    mobile,
-    code_hash: codeHash(mobile, code),
-    ip,
-    created_at: now,
-    expires_at: now + CODE_TTL_MS,
+  // checks and insert in one turn: parallel requests must not all pass the checks before any is stored
+  await rows.inTurn(db, async (tx) => {
+    const last = await rows.lastCodeAt(tx, mobile)
+    if (last !== undefined && now - last < RESEND_MS) throw new ApiError('验证码发送太频繁，请60秒后再试')
+    if ((await rows.codesFromIpSince(tx, ip, now - HOUR_MS)) >= IP_HOURLY_LIMIT)
+      throw new ApiError('获取验证码次数太多，请稍后再试')
+    await rows.replaceCode(tx, {
+      mobile,
+      code_hash: codeHash(mobile, code),
+      ip,
+      created_at: now,
+      expires_at: now + CODE_TTL_MS,
+    })
   })
 }
 
@@ -42,9 +45,10 @@ export async function consumeCode(db: Db, mobile: string, code: string, now: num
     throw new ApiError('验证码已失效，请重新获取')
   const given = Buffer.from(codeHash(mobile, code))
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-    await rows.setAttempts(db, row.sms_id, row.attempts + 1)
+    // a guess whose try can no longer be counted learns nothing from its comparison
+    if (!(await rows.countWrongTry(db, row.sms_id, MAX_ATTEMPTS))) throw new ApiError('验证码已失效，请重新获取')
     throw new ApiError('验证码错误')
   }
-  // Only one of two racing sign-ins with the same code may win.
-  if (!(await rows.spendCode(db, row.sms_id))) throw new ApiError('验证码已失效，请重新获取')
+  // Only one of two racing sign-ins with the same code may win, and none after the last wrong try.
+  if (!(await rows.spendCode(db, row.sms_id, MAX_ATTEMPTS))) throw new ApiError('验证码已失效，请重新获取')
 }
