@@ -67,6 +67,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   })
   fs.mkdirSync(config.dataDir, { recursive: true })
   const handle = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, schema: opts.dbSchema })
+  handle.outage.log = app.log
   app.addHook('onClose', () => handle.close())
 
   await app.register(contextPlugin, {
@@ -75,6 +76,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     dialect: handle.dialect,
     clock: opts.clock ?? Date.now,
     writes: handle.writes,
+    outage: handle.outage,
   })
   await app.register(errorsPlugin)
   await app.register(envelopePlugin)

@@ -16,7 +16,63 @@ export interface DbHandle {
   dialect: Dialect
   /** Moves on every write; caches of one process key on it. */
   writes: WriteCounter
+  /** Whether the database is reachable, as the last connection attempts found it (PostgreSQL). */
+  outage: Outage
   close: () => Promise<void>
+}
+
+/** Reports to the log when the database stops answering and when it answers again, once each per outage. */
+export interface OutageLog {
+  error(obj: object, msg: string): void
+  info(msg: string): void
+}
+
+/** The state of the connection to the database: a lost connection is logged once, and again once it is back. */
+export class Outage {
+  #down = false
+  log: OutageLog | null = null
+
+  get down(): boolean {
+    return this.#down
+  }
+
+  /** A query or an idle connection failed because the database is gone. */
+  lost(err: unknown): void {
+    if (this.#down) return
+    this.#down = true
+    this.log?.error({ err }, 'database unavailable')
+  }
+
+  /** A new connection was made. */
+  back(): void {
+    if (!this.#down) return
+    this.#down = false
+    this.log?.info('database reachable again')
+  }
+}
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+])
+
+/**
+ * Whether an error means the database cannot be reached (down, restarting, the connection dropped) rather than
+ * a fault of the query: PostgreSQL's connection classes 08 and 57P0x, socket errors, and pg's own texts.
+ */
+export function isConnectionError(err: unknown): boolean {
+  if (!err || typeof err !== 'object') return false
+  const code = String((err as { code?: unknown }).code ?? '')
+  if (CONNECTION_CODES.has(code) || code.startsWith('08') || /^57P0[1-3]$/.test(code)) return true
+  const msg = String((err as { message?: unknown }).message ?? '')
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+    msg,
+  )
 }
 
 export interface DbOptions {
@@ -36,6 +92,7 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
 export async function openDb(opts: DbOptions): Promise<DbHandle> {
   let handle: DbHandle
   const writes = new WriteCounter()
+  const outage = new Outage()
   if (opts.databaseUrl) {
     const schema = opts.schema
     if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`bad schema name: ${schema}`)
@@ -51,10 +108,20 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
       max: 10,
+      // while the database is away a request fails within this, instead of waiting for a connection forever
+      connectionTimeoutMillis: 5000,
       ...(schema ? { options: `-c search_path="${schema}"` } : {}),
     })
+    // An idle connection that breaks (a restart, a crash, a dropped link) is reported here; without a listener
+    // the error would end the process. The pool drops that connection and makes new ones when asked.
+    pool.on('error', (err) => outage.lost(err))
+    pool.on('connect', (client) => {
+      outage.back()
+      // a connection that ends while checked out, or a second error after the pool let it go, has no other listener
+      client.on('error', (err) => outage.lost(err))
+    })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writes] })
-    handle = { db, dialect: 'postgres', writes, close: () => db.destroy() }
+    handle = { db, dialect: 'postgres', writes, outage, close: () => db.destroy() }
   } else {
     fs.mkdirSync(opts.dataDir, { recursive: true })
     const file = new Sqlite(path.join(opts.dataDir, 'tuvola.db'))
@@ -65,7 +132,7 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
       dialect: new SqliteDialect({ database: cachedStatements(file) }),
       plugins: [writes],
     })
-    handle = { db, dialect: 'sqlite', writes, close: () => db.destroy() }
+    handle = { db, dialect: 'sqlite', writes, outage, close: () => db.destroy() }
   }
   try {
     await migrate(handle)

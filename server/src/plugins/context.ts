@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ServerConfig } from '../config.ts'
-import type { Db, Dialect } from '../db/index.ts'
+import type { Db, Dialect, Outage } from '../db/index.ts'
 import { ReadCache, type WriteCounter } from '../db/writes.ts'
 import type { Clock } from '../lib/time.ts'
 
@@ -11,6 +11,8 @@ declare module 'fastify' {
     db: Db
     dialect: Dialect
     clock: Clock
+    /** Whether the database is reachable; failures while it is away are logged once through it. */
+    dbOutage: Outage
     /** A cache of answers that lasts until the next write to the database (a no-op on PostgreSQL). */
     readCache<T>(): ReadCache<T>
   }
@@ -26,6 +28,7 @@ export interface ContextOptions {
   dialect: Dialect
   clock: Clock
   writes: WriteCounter
+  outage: Outage
 }
 
 /** Puts the settings, the database and the clock on the instance for every route plugin. */
@@ -34,6 +37,7 @@ export const contextPlugin = fp(async (app: FastifyInstance, opts: ContextOption
   app.decorate('db', opts.db)
   app.decorate('dialect', opts.dialect)
   app.decorate('clock', opts.clock)
+  app.decorate('dbOutage', opts.outage)
   // One server process owns a SQLite file; PostgreSQL may be shared by several.
   app.decorate('readCache', <T>() => new ReadCache<T>(opts.writes, opts.dialect === 'sqlite'))
 })

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { CODE_FAIL, CODE_UNAUTHORIZED } from '@tuvola/contract'
+import { isConnectionError } from '../db/index.ts'
 
 /** A failure to answer in the envelope: `msg` is shown to the user as it is, so it must be Chinese and clear. */
 export class ApiError extends Error {
@@ -49,7 +50,10 @@ function translate(err: FastifyError): ApiError | null {
 /** Every failure of an API call becomes `{ code != 0, data: {}, msg }`; stacks and SQL stay in the log. */
 export const errorsPlugin = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const known = translate(err)
+    // the database is away: logged once for the whole outage, not once per request
+    const lost = isConnectionError(err)
+    if (lost) app.dbOutage.lost(err)
+    const known = lost ? new ApiError('服务异常，请稍后再试', 500) : translate(err)
     if (!known) request.log.error({ err }, 'request failed')
     const answer = known ?? new ApiError('服务器繁忙，请稍后再试', 500)
     if (!isApiPath(request.url)) {

@@ -1,0 +1,64 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { testConfig } from './helpers.ts'
+import { canRunCluster, startCluster, type Cluster } from './pg-cluster.ts'
+
+// Restarts a PostgreSQL cluster of its own under a running server; reported as skipped without the binaries.
+// It does not depend on TUVOLA_TEST_PG, so it runs once (not again in the SQLite pass).
+const runs = canRunCluster() && process.env.TUVOLA_TEST_DB !== 'sqlite'
+
+describe.skipIf(!runs)('the database goes away under the server', () => {
+  let cluster: Cluster
+  let app: FastifyInstance
+  let dataDir: string
+  const lines: Array<{ level: number; msg: string }> = []
+
+  beforeAll(async () => {
+    cluster = await startCluster()
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-outage-'))
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        for (const line of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(line))
+        done()
+      },
+    })
+    app = await buildApp(testConfig(dataDir, { databaseUrl: cluster.url }), { logger: { level: 'info', stream } })
+    await app.ready()
+  }, 60_000)
+
+  afterAll(async () => {
+    await app?.close()
+    cluster?.destroy()
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  const list = async () => (await app.inject({ method: 'GET', url: '/front/subject/get_list' })).json()
+
+  it('answers 500 while it is away, logs that once, and serves again once it is back', async () => {
+    expect(await list()).toMatchObject({ code: 0 })
+    // a pool with idle connections: these are the ones a restart breaks
+    await Promise.all(Array.from({ length: 5 }, list))
+
+    cluster.stop()
+    const during = [...(await Promise.all(Array.from({ length: 20 }, list))), await list()]
+    for (const answer of during) expect(answer).toEqual({ code: 500, data: {}, msg: '服务异常，请稍后再试' })
+    const outageLines = lines.filter((l) => l.msg === 'database unavailable')
+    expect(outageLines).toHaveLength(1)
+    expect(lines.filter((l) => l.msg === 'request failed')).toHaveLength(0)
+
+    cluster.start()
+    let back: { code: number } = { code: -1 }
+    for (let i = 0; i < 20 && back.code !== 0; i++) {
+      back = await list()
+      if (back.code !== 0) await new Promise((r) => setTimeout(r, 250))
+    }
+    expect(back.code).toBe(0)
+    expect(await list()).toMatchObject({ code: 0 })
+    expect(lines.filter((l) => l.msg === 'database reachable again')).toHaveLength(1)
+  }, 60_000)
+})
