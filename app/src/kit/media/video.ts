@@ -1,0 +1,63 @@
+// Video view handle: the control calls and the events of a <video> element the app draws itself.
+
+/** Control calls on a video view. */
+export interface VideoControl {
+  play(): void
+  pause(): void
+  /** Jumps to a position, seconds. */
+  seek(seconds: number): void
+  /** Stops playback and goes back to the start. May throw; callers swallow it. */
+  stop(): void
+}
+
+export interface VideoEvents {
+  /** Position and reported length, seconds (length 0 while unknown). */
+  timeupdate(currentTime: number, duration: number): void
+  play(): void
+  pause(): void
+  /** The source could not be loaded or decoded. */
+  error(): void
+}
+
+/** The control handle of a video element. */
+export function videoControl(el: HTMLVideoElement): VideoControl {
+  return {
+    play() {
+      el.play()?.catch(() => {})
+    },
+    pause() {
+      el.pause()
+    },
+    seek(seconds) {
+      if (Number.isFinite(seconds)) el.currentTime = Math.max(0, seconds)
+    },
+    stop() {
+      el.pause()
+      el.currentTime = 0
+    },
+  }
+}
+
+/** Listens to a video element's events; gives the function that stops listening. */
+export function watchVideo(el: HTMLVideoElement, on: VideoEvents): () => void {
+  const time = (): void => {
+    const d = el.duration
+    on.timeupdate(el.currentTime, Number.isFinite(d) && d > 0 ? d : 0)
+  }
+  const play = (): void => on.play()
+  const pause = (): void => on.pause()
+  const error = (): void => {
+    // An element without a source yet reports no error worth showing.
+    if (el.getAttribute('src')) on.error()
+  }
+  el.addEventListener('timeupdate', time)
+  el.addEventListener('play', play)
+  el.addEventListener('pause', pause)
+  el.addEventListener('error', error)
+  return () => {
+    el.removeEventListener('timeupdate', time)
+    el.removeEventListener('play', play)
+    el.removeEventListener('pause', pause)
+    el.removeEventListener('error', error)
+  }
+}
