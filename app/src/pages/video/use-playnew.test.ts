@@ -18,6 +18,8 @@ vi.mock('@/kit/navigation', () => ({
   useSubWindow: () => ({ show: () => {}, hide: () => {} }),
 }))
 
+import type { PlaynewDeps } from './use-playnew'
+
 const { usePlaynew, END_BACK_DELAY_MS, SHOW_DELAY_MS, VIDEO_SET_DELAY_MS } = await import('./use-playnew')
 
 const conf = (title: string) => ({ type: 'choose', title, bgimg: '', bgsound: '', choices: [], anwsers: [] }) as never
@@ -28,9 +30,7 @@ const LIST: VideoPoint[] = [
   { point_time: 12, point_conf: conf('c') },
 ]
 
-function openPage(
-  points: Awaited<ReturnType<Parameters<typeof usePlaynew>[0] & object>['fetchPoints']> = [{ list: LIST }, undefined],
-) {
+function openPage(points: Awaited<ReturnType<PlaynewDeps['fetchPoints']>> = [{ list: LIST }, undefined]) {
   const log: string[] = []
   const overlay = { show: vi.fn(() => log.push('overlay show')), hide: vi.fn(() => log.push('overlay hide')) }
   const deps = {
