@@ -1,5 +1,4 @@
 // Version, device record, push registration and the update check.
-import type { UpdateInfo } from '@tuvola/contract'
 import { DataKey } from './config'
 import { $http } from './request'
 import { storeData, errorCaptured } from './utils-core'
@@ -62,7 +61,7 @@ export async function checkUpgrade(fromSettings = false): Promise<void> {
   checking = true
   try {
     const [[data, err], installed] = await Promise.all([
-      errorCaptured(() => $http.post<Partial<UpdateInfo>>(CHECK_UPDATE_PATH, {})),
+      errorCaptured(() => $http.post(CHECK_UPDATE_PATH, {})),
       getAppVersion(),
     ])
     const app = data?.app

@@ -25,14 +25,14 @@ export async function reportTime(schedule_id?: IdInput, record: Record<string, n
   const start = starts.pop()
   const elapsed = start === undefined ? 0 : Math.round((Date.now() - start) / 1000)
   const learn_seconds = Math.min(MAX_LEARN_SECONDS, Math.max(0, elapsed))
-  const body: Record<string, unknown> = { schedule_id, learn_seconds }
+  const body: ReportTimeBody = { schedule_id, learn_seconds }
   for (const [key, value] of Object.entries(record)) {
     const step = key.startsWith('set_score_') ? key.slice('set_score_'.length) : ''
     if (!isStepId(step)) continue
-    body[key] = Number(value) || 0
+    body[`set_score_${step}`] = Number(value) || 0
     body.step = step
   }
-  await $http.post(REPORT_TIME_PATH, body as ReportTimeBody).catch(() => undefined)
+  await $http.post(REPORT_TIME_PATH, body).catch(() => undefined)
 }
 
 /** Reports the answer actions of one exam visit. Failures are ignored. */

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $http, NETWORK_TEXT, TIMEOUT_TEXT } from './request'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import type { CarouselEntry, ScheduleRecord, UserRecord } from '@tuvola/contract'
+import { $http, NETWORK_TEXT, send, TIMEOUT_TEXT } from './request'
 import { C, DataKey } from './config'
 import { errorCaptured } from './utils-core'
 import { session } from './session'
@@ -47,11 +48,17 @@ function signIn(token = 'secret-token') {
 
 describe('$http addresses and queries', () => {
   it('sends the query of the path and the query record both, each value encoded once', async () => {
-    await $http.get('/front/subject/get_list?page_count=999', { curr_page: 2, q: 'a b&c', game_data: '[{"x":1}]' })
+    await $http.get('/front/works/get_list?page_count=999', {
+      schedule_id: 4,
+      curr_page: 2,
+      q: 'a b&c',
+      game_data: '[{"x":1}]',
+    })
     const url = new URL(sent[0].url)
-    expect(url.origin + url.pathname).toBe(`${C.api}/front/subject/get_list`)
+    expect(url.origin + url.pathname).toBe(`${C.api}/front/works/get_list`)
     expect(Object.fromEntries(url.searchParams)).toEqual({
       page_count: '999',
+      schedule_id: '4',
       curr_page: '2',
       q: 'a b&c',
       game_data: '[{"x":1}]',
@@ -74,7 +81,11 @@ describe('$http token', () => {
   it.each([
     ['get', () => $http.get('/front/schedule/get_list'), true],
     ['post', () => $http.post('/front/user/get_info'), true],
-    ['post with tokenFlag', () => $http.post('/front/user/login', { mobile: '1' }, { tokenFlag: true }), false],
+    [
+      'post with tokenFlag',
+      () => $http.post('/front/user/login', { mobile: '1', sms_captcha: '1' }, { tokenFlag: true }),
+      false,
+    ],
   ])('%s', async (_name, call, withToken) => {
     signIn()
     await call()
@@ -84,7 +95,7 @@ describe('$http token', () => {
 
   it('never sends the token to another host', async () => {
     signIn()
-    await $http.get('https://elsewhere.example/front/x')
+    await send('https://elsewhere.example/front/x', { method: 'GET', withToken: true })
     expect(sent[0].headers.Authorization).toBeUndefined()
   })
 
@@ -105,7 +116,7 @@ describe('$http answers', () => {
     ['HTTP error gives the back end msg', { code: 1, msg: '服务器开小差了' }, 500, undefined, '服务器开小差了'],
   ])('%s', async (_name, body, status, data, err) => {
     reply = () => json(body, status)
-    expect(await errorCaptured(() => $http.post('/front/x'))).toEqual([data, err])
+    expect(await errorCaptured(() => $http.post('/front/home/common'))).toEqual([data, err])
   })
 
   it.each([
@@ -138,7 +149,7 @@ describe('$http answers', () => {
 
   it('a network failure gives the network text', async () => {
     reply = () => Promise.reject(new TypeError('Failed to fetch'))
-    expect(await errorCaptured(() => $http.get('/front/x'))).toEqual([undefined, NETWORK_TEXT])
+    expect(await errorCaptured(() => $http.get('/front/home/get_carousel'))).toEqual([undefined, NETWORK_TEXT])
   })
 
   it('a call that runs past 30 000 ms is aborted: no data and the time-out text', async () => {
@@ -151,7 +162,7 @@ describe('$http answers', () => {
           reject(new DOMException('aborted', 'AbortError'))
         })
       })
-    const pending = errorCaptured(() => $http.get('/front/slow'))
+    const pending = errorCaptured(() => $http.get('/front/home/get_carousel'))
     await vi.advanceTimersByTimeAsync(29_999)
     expect(aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -161,7 +172,34 @@ describe('$http answers', () => {
 
   it('an answer in time clears the time-out', async () => {
     vi.useFakeTimers()
-    await $http.get('/front/x')
+    await $http.get('/front/home/get_carousel')
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('$http types', () => {
+  it('come from the contract alone: wrong fields, paths and type arguments are refused', () => {
+    // Read by the type checker (vue-tsc); the calls never run.
+    async function refused() {
+      // @ts-expect-error a field the contract does not name for this call
+      await $http.post('/front/schedule/finish_step', { schedule_id: 1, step: 'yindao', stepp: 'report' })
+      // @ts-expect-error a value of the wrong kind
+      await $http.post('/front/schedule/finish_step', { schedule_id: 1, step: 'drawing' })
+      // @ts-expect-error the body this call requires
+      await $http.post('/front/schedule/get')
+      // @ts-expect-error a path the contract does not have
+      await $http.get('/front/nowhere')
+      // @ts-expect-error a type argument in place of the contract's
+      await $http.get<{ list: string[] }>('/front/home/get_carousel')
+      const schedule = await $http.post('/front/schedule/get', { schedule_id: 1 })
+      // @ts-expect-error answers carry the contract's fields only
+      void schedule.not_a_field
+    }
+    expectTypeOf(refused).toBeFunction()
+    expectTypeOf<ReturnType<typeof $http.get<'/front/home/get_carousel'>>>().resolves.toEqualTypeOf<{
+      list: CarouselEntry[]
+    }>()
+    expectTypeOf<ReturnType<typeof $http.post<'/front/schedule/get'>>>().resolves.toEqualTypeOf<ScheduleRecord>()
+    expectTypeOf<ReturnType<typeof $http.post<'/front/user/login'>>>().resolves.toEqualTypeOf<UserRecord>()
   })
 })

@@ -107,23 +107,31 @@ function address(path: string): string {
   return /^https?:\/\//i.test(path) ? path : `${C.api}${path.startsWith('/') ? '' : '/'}${path}`
 }
 
-/** A contract answer; fields the contract does not name may still be read (as unknown). */
-export type Answer<P extends GetPath | PostPath> = CallData<P> & Record<string, unknown>
+/** The `data` of a contract call, exactly as the contract names it. */
+export type Answer<P extends GetPath | PostPath> = CallData<P>
 
-/** The Request client; calls of the contract are typed by it, other paths by the caller. */
+/** A call whose body the contract leaves all optional may be sent without one. */
+type PostArgs<P extends PostPath> =
+  Record<string, never> extends CallBody<P>
+    ? [body?: CallBody<P>, options?: PostOptions]
+    : Partial<Record<string, never>> extends CallBody<P>
+      ? [body?: CallBody<P>, options?: PostOptions]
+      : [body: CallBody<P>, options?: PostOptions]
+
+/**
+ * The Request client. Only the contract's paths can be called, and the contract alone types what is sent and
+ * what comes back: a call takes no type argument.
+ */
 export interface Http {
-  /** GET a contract path (which may carry its own query) with the further keys of `query`. */
-  get<P extends GetPath>(path: P | `${P}?${string}`, query?: CallQuery<P> & QueryRecord): Promise<Answer<P>>
-  get<T = Record<string, unknown>>(path: string, query?: QueryRecord): Promise<T>
+  /** GET a contract path (which may carry part of its query itself) with the fields of `query`. */
+  get<P extends GetPath>(path: P | `${P}?${string}`, query?: CallQuery<P>): Promise<Answer<P>>
   /** POST `body` as JSON to a contract path. */
-  post<P extends PostPath>(path: P, body?: CallBody<P>, options?: PostOptions): Promise<Answer<P>>
-  /** Other paths, or bodies built as plain records. */
-  post<T = Record<string, unknown>>(path: string, body?: QueryRecord, options?: PostOptions): Promise<T>
+  post<P extends PostPath>(path: P, ...args: PostArgs<P>): Promise<Answer<P>>
 }
 
 export const $http: Http = {
-  get(path: string, query?: QueryRecord) {
-    return send(appendQuery(address(path), query), { method: 'GET', withToken: true })
+  get(path: string, query?: object) {
+    return send(appendQuery(address(path), query as QueryRecord | undefined), { method: 'GET', withToken: true })
   },
   post(path: string, body?: unknown, options: PostOptions = {}) {
     return send(address(path), {

@@ -1,19 +1,7 @@
 /** Grouping of the home page's course offers by kind. */
+import type { SubjectRecord } from '@tuvola/contract'
 
-/** The fields of a course offer that the home page reads. */
-export interface OfferItem {
-  subject_id: number | string
-  type: number | string
-  name: string
-  desc?: string
-  price?: number | null
-  old_price?: number | null
-  discount?: string | null
-  sell_count?: number | null
-  sell_limit?: number | null
-}
-
-export interface OfferGroup<T = OfferItem> {
+export interface OfferGroup<T = SubjectRecord> {
   key: string
   list: T[]
 }
@@ -25,12 +13,12 @@ export const GROUP_NAMES: Readonly<Record<string, string>> = {
 }
 
 /** The three headings shown before the list arrives (and if it fails). */
-export function initialGroups<T = OfferItem>(): OfferGroup<T>[] {
+export function initialGroups<T = SubjectRecord>(): OfferGroup<T>[] {
   return Object.keys(GROUP_NAMES).map((key) => ({ key, list: [] }))
 }
 
 /** Groups in the order their kind first occurs; offers keep list order. */
-export function groupOffers<T extends Pick<OfferItem, 'type'>>(list: readonly T[]): OfferGroup<T>[] {
+export function groupOffers<T extends { type: unknown }>(list: readonly T[]): OfferGroup<T>[] {
   const groups = new Map<string, T[]>()
   for (const offer of list) {
     const key = 'subjects_' + String(offer.type)

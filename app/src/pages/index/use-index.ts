@@ -1,39 +1,27 @@
 import { ref, shallowRef } from 'vue'
+import type { CallData, CarouselEntry } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import U from '@/common/utils'
 import type { ResultPair } from '@/common/utils'
 import { computeCountdown, parseEndTime, type Countdown } from '@/components/my-com/my-free-lesson-banner/countdown'
-import { groupOffers, initialGroups, type OfferGroup, type OfferItem } from './offers'
+import { groupOffers, initialGroups, type OfferGroup } from './offers'
 
 /** The carousel shown at the top of the home page. */
 export const CAROUSEL_ID = 'index_top'
 export const OFFER_LIST_PATH = '/front/subject/get_list?page_count=999'
 
-export interface CarouselEntry {
-  img: string
-  url: string
-}
-
-interface CarouselAnswer {
-  list?: CarouselEntry[]
-}
-
-interface OfferListAnswer {
-  list?: OfferItem[]
-  total?: number
-  /** End of the free-trial offer, when the back end runs one. */
-  free_lesson_end_time?: number | string | null
-}
+type CarouselAnswer = CallData<'/front/home/get_carousel'>
+type OfferListAnswer = CallData<'/front/subject/get_list'>
 
 /** An early answer older than this is not used: the page asks again. */
 export const PREFETCH_MAX_AGE = 10_000
 
 function requestCarousel(): Promise<ResultPair<CarouselAnswer>> {
-  return U.errorCaptured(() => $http.get<CarouselAnswer>('/front/home/get_carousel', { carousel_id: CAROUSEL_ID }))
+  return U.errorCaptured(() => $http.get('/front/home/get_carousel', { carousel_id: CAROUSEL_ID }))
 }
 
 function requestOffers(): Promise<ResultPair<OfferListAnswer>> {
-  return U.errorCaptured(() => $http.get<OfferListAnswer>(OFFER_LIST_PATH))
+  return U.errorCaptured(() => $http.get(OFFER_LIST_PATH))
 }
 
 interface EarlyRequests {

@@ -29,7 +29,7 @@ export function useLessonDetail() {
 
   async function fetchSchedule(): Promise<void> {
     const [data, err] = await U.errorCaptured(() =>
-      $http.post<ScheduleRecord>('/front/schedule/get', { schedule_id: params.value.schedule_id }),
+      $http.post('/front/schedule/get', { schedule_id: params.value.schedule_id }),
     )
     if (data) scheduleInfo.value = data
     else if (err) showToast({ title: err, icon: 'none' })

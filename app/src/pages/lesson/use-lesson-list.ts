@@ -1,7 +1,7 @@
 // State of the lessons tab: who is signed in, the locked list, and the call of the paged open list (the list
 // component loads it on every show, pages it and restarts it on pull-down, refreshing the locked list too).
 import { computed, shallowRef } from 'vue'
-import type { Paged, ScheduleRecord, UserRecord } from '@tuvola/contract'
+import type { ScheduleRecord, UserRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import type { PagedQuery } from '@/common/use-paged-list'
 import { U } from '@/common/utils'
@@ -23,7 +23,7 @@ export function useLessonList() {
   let lockedTicket = 0
   async function fetchLocked(): Promise<void> {
     const mine = ++lockedTicket
-    const [data] = await U.errorCaptured(() => $http.get<Paged<ScheduleRecord>>('/front/schedule/get_coming_list'))
+    const [data] = await U.errorCaptured(() => $http.get('/front/schedule/get_coming_list'))
     if (data && mine === lockedTicket) myLockedScheduleList.value = Array.isArray(data.list) ? data.list : []
   }
 
@@ -49,7 +49,7 @@ export function useLessonList() {
   const openList = {
     loadOn: 'show' as const,
     active: () => isLogin.value !== null,
-    fetch: (query: PagedQuery) => $http.get<Paged<ScheduleRecord>>('/front/schedule/get_list', query),
+    fetch: (query: PagedQuery) => $http.get('/front/schedule/get_list', query),
     alsoRefresh: fetchLocked,
     showError: false,
   }

@@ -7,6 +7,7 @@ import { datePart, pad2 } from '@/common/format'
 import { session, viewOf, type Gender, type Session } from '@/common/session'
 import { checkAlbumAndCameraPermisssion } from '@/common/permission'
 import { useTimers } from '@/common/use-timers'
+import type { UploadResult } from '@/common/upload'
 import { back } from '@/kit/navigation'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
 import { pickImage, releasePickedImage } from '@/kit/media/pick-image'
@@ -58,9 +59,8 @@ export function saveBody(form: ProfileForm): EditInfoBody {
   return { ...rest, name: form.name, birthday: form.birthday, sex: form.gender || 0, head_img: form.avatar }
 }
 
-function firstUrl(answer: unknown): string {
-  const urls = (answer as { data?: { file_urls?: unknown } } | undefined)?.data?.file_urls
-  return Array.isArray(urls) && typeof urls[0] === 'string' ? urls[0] : ''
+function firstUrl(answer: UploadResult): string {
+  return answer.data?.file_urls[0] ?? ''
 }
 
 /** What the profile needs from the back end, the platform and the page host; tests hand in fakes. */
