@@ -42,6 +42,7 @@ try {
 for (const [file, fn] of [
   ['cutter.ts', 'benchCutter'],
   ['drawing.ts', 'benchDrawing'],
+  ['player.ts', 'benchPlayer'],
   ['server.ts', 'benchServer'],
 ] as const) {
   const run = await optional(file, fn)
