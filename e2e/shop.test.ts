@@ -214,3 +214,30 @@ test('the cart: add from the detail, tick, change a quantity, swipe an entry awa
   await pay.getByRole('button', { name: '支付成功' }).tap()
   await expect(page).toHaveURL(/#\/pages\/lesson\/index/)
 })
+
+test('"立即购买" shows the one product with its price and fee, and asks for an address before ordering', async ({
+  page,
+  server,
+}) => {
+  await newParent(page, server, '13700000005')
+  await page.goto('/#/pages/shop/product_detail?product_code=123')
+  const detail = pageOf(page, '/pages/shop/product_detail')
+  await expect(detail.locator('.product-detail__name')).toHaveText('24色水彩笔')
+  await detail.getByRole('button', { name: '立即购买' }).tap()
+  const buy = pageOf(page, '/pages/shop/buy')
+  await expect(buy.locator('.goods-buy__name')).toHaveText(['24色水彩笔'])
+  await expect(buy.locator('.goods-buy__sum')).toHaveText(['商品价格￥29.90', '运费￥0.00'])
+  await expect(buy.getByText('请填写收货地址')).toBeVisible()
+  await buy.getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.locator('.van-toast').getByText('请填写收货地址')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/shop\/buy\?product_code=123/)
+})
+
+test('signed out, the purchase button of an introduction leads to sign-in without the level sheet', async ({
+  page,
+}) => {
+  const intro = await openOffer(page, '创意美术体验课')
+  await intro.getByRole('button', { name: '立即抢购' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/login/)
+  await expect(intro.getByText('请选择：')).toBeHidden()
+})

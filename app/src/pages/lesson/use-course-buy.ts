@@ -48,7 +48,9 @@ export function useCourseBuy() {
       if (err) showToast({ title: err, icon: 'none' })
       return
     }
-    if (!subject.value?.price) finishPurchase(timers)
+    // a course that costs nothing is paid once ordered; so is one whose order, arriving before the offer, asks nothing
+    const free = subject.value ? subject.value.price === 0 : data.total_price === 0
+    if (free) finishPurchase(timers)
     else U.startH5Pay(data, pay_type)
   }
 

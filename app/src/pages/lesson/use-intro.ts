@@ -1,6 +1,6 @@
 // The course introduction: the offer, its levels, and the purchase step (free claim or the order page).
 import { computed, ref, shallowRef } from 'vue'
-import type { GradeRecord, IdInput, SubjectRecord } from '@tuvola/contract'
+import type { CallBody, CallData, GradeRecord, IdInput, SubjectRecord } from '@tuvola/contract'
 import { finishPurchase } from '@/common/purchase'
 import { $http } from '@/common/request'
 import { useTimers } from '@/common/use-timers'
@@ -11,7 +11,25 @@ import { hideLoading, showLoading, showToast } from '@/kit/ui'
 export const CHOOSE_GRADE_TEXT = '请选择级别'
 export const COURSE_ORDER_PAGE = '/pages/lesson/buy'
 
-export function useIntro() {
+export interface IntroDeps {
+  getSubject: (subject_id: string) => Promise<SubjectRecord>
+  getGrades: (subject_id: string) => Promise<CallData<'/front/grade/get_list'>>
+  createOrder: (body: CallBody<'/front/order/create'>) => Promise<unknown>
+  /** The signed-in check that leads to sign-in when there is no user. */
+  signedIn: () => boolean
+  open: (url: string) => unknown
+  restart?: (url: string) => void
+}
+
+const defaultDeps: IntroDeps = {
+  getSubject: (subject_id) => $http.post('/front/subject/get', { subject_id }),
+  getGrades: (subject_id) => $http.post('/front/grade/get_list', { subject_id }),
+  createOrder: (body) => $http.post('/front/order/create', body),
+  signedIn: () => U.isLogin(true) !== null,
+  open: (url) => U.goto(url),
+}
+
+export function useIntro(deps: IntroDeps = defaultDeps) {
   const timers = useTimers()
   const subject = shallowRef<SubjectRecord | null>(null)
   const grades = shallowRef<GradeRecord[]>([])
@@ -26,8 +44,8 @@ export function useIntro() {
     subjectId = query.subject_id ?? ''
     showLoading({ title: '' })
     const [[s], [g]] = await Promise.all([
-      U.errorCaptured(() => $http.post('/front/subject/get', { subject_id: subjectId })),
-      U.errorCaptured(() => $http.post('/front/grade/get_list', { subject_id: subjectId })),
+      U.errorCaptured(() => deps.getSubject(subjectId)),
+      U.errorCaptured(() => deps.getGrades(subjectId)),
     ])
     hideLoading()
     if (s) {
@@ -38,7 +56,7 @@ export function useIntro() {
   }
 
   function openSheet() {
-    if (U.isLogin(true)) sheetShown.value = true
+    if (deps.signedIn()) sheetShown.value = true
   }
 
   function chooseGrade(id: IdInput) {
@@ -53,22 +71,17 @@ export function useIntro() {
       return
     }
     if (!free.value) {
-      U.goto(`${COURSE_ORDER_PAGE}?${U.param({ subject_id: s.subject_id, grade_id: grade_id.value })}`)
+      deps.open(`${COURSE_ORDER_PAGE}?${U.param({ subject_id: s.subject_id, grade_id: grade_id.value })}`)
       return
     }
     claiming = true
     showLoading({ title: '', mask: true })
     const [data, err] = await U.errorCaptured(() =>
-      $http.post('/front/order/create', {
-        subject_id: s.subject_id,
-        grade_id: grade_id.value,
-        pay_type: '1',
-        address_id: '0',
-      }),
+      deps.createOrder({ subject_id: s.subject_id, grade_id: grade_id.value, pay_type: '1', address_id: '0' }),
     )
     hideLoading()
     if (data) {
-      finishPurchase(timers)
+      finishPurchase(timers, deps.restart)
       return
     }
     claiming = false
