@@ -113,7 +113,7 @@ test.describe('home tab', () => {
         .poll(() =>
           page.evaluate(
             ([x, y]) => {
-              const item = document.elementFromPoint(x!, y!)?.closest('.van-swipe-item')
+              const item = document.elementFromPoint(x, y)?.closest('.van-swipe-item')
               return item ? [...item.parentElement!.children].indexOf(item) : -1
             },
             [box.x + box.width / 2, box.y + box.height / 2],
@@ -125,11 +125,11 @@ test.describe('home tab', () => {
     test.setTimeout(90_000)
     await tapSlide(appSlide)
     await expect(page.locator('.pc-card')).toHaveCount(0)
-    await expect(page).toHaveURL(new RegExp('#' + list[appSlide]!.url.replace(/[?]/g, '\\?')))
+    await expect(page).toHaveURL(new RegExp('#' + list[appSlide].url.replace(/[?]/g, '\\?')))
     await page.goBack()
     await tapSlide(webSlide)
     await passGate(page)
     await expect(page).toHaveURL(/#\/pages\/index\/web\?url=/)
-    expect(decodeURIComponent(page.url().split('url=')[1] ?? '')).toBe(list[webSlide]!.url)
+    expect(decodeURIComponent(page.url().split('url=')[1] ?? '')).toBe(list[webSlide].url)
   })
 })

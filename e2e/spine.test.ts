@@ -32,8 +32,7 @@ async function openApp(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.getByText('首页').first()).toBeVisible()
   await page.evaluate(() => {
-    const root = document.querySelector('#app') as
-      (Element & { __vue_app__?: { config: { globalProperties: unknown } } }) | null
+    const root = document.querySelector<Element & { __vue_app__?: { config: { globalProperties: unknown } } }>('#app')
     window.__handles = () => root!.__vue_app__!.config.globalProperties as Handles
   })
 }

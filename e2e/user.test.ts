@@ -29,7 +29,7 @@ test.describe('user centre', () => {
     const common = await apiPost<{ msg_num: number }>(server.url, '/front/home/common', {}, String(user.token))
     await page.goto('/#/pages/user/index')
     await expect(page.locator('.uc-name')).toBeVisible()
-    const expectedName = String(user.name || '未填写')
+    const expectedName = typeof user.name === 'string' && user.name ? user.name : '未填写'
     await expect(page.locator('.uc-name')).toContainText(expectedName)
     // the demo parent has unread messages; the badge sits on "消息通知" only
     expect(common.data.msg_num).toBeGreaterThan(0)

@@ -1,6 +1,6 @@
 // Start of the script context: the page-wide handles, the page host at the first page, then the app object.
 import { createApp } from 'vue'
-import App from './App.vue'
+import App from './app-root.vue'
 import { registry } from './pages'
 import { createAppObject, type AppDeps } from './app'
 import { startPageHost } from './kit/navigation/start'

@@ -100,7 +100,7 @@ export async function makeTestApp(extra: Partial<ServerConfig> = {}): Promise<Te
       method,
       url,
       query: opts.query ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : undefined,
-      payload: method === 'POST' ? ((opts.body ?? {}) as object) : undefined,
+      payload: method === 'POST' ? (opts.body ?? {}) : undefined,
       headers,
       remoteAddress: opts.ip,
     })

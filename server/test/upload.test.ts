@@ -24,7 +24,7 @@ async function upload(files: Array<{ name: string; data: Buffer }>, fields: Reco
     payload: body.payload,
     headers: { ...body.headers, ...(tk ? { authorization: `Bearer ${tk}` } : {}) },
   })
-  return res.json() as { code: number; msg: string; data: { file_urls: string[] } }
+  return res.json<{ code: number; msg: string; data: { file_urls: string[] } }>()
 }
 
 const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0)])

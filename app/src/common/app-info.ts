@@ -17,7 +17,7 @@ export function getPushInfo(): PushInfo {
 
 /** The installed version, stored under `APP_VERSION`. */
 export async function getAppVersion(): Promise<string> {
-  let version = ''
+  let version: string
   try {
     version = await getVersion()
   } catch {

@@ -5,14 +5,20 @@ import { parseQuery } from '@/kit/navigation/url'
 export type QueryValue = unknown
 export type QueryRecord = Record<string, QueryValue>
 
+/** Primitives as their text; records and lists as JSON. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  return JSON.stringify(value) ?? ''
+}
+
 /** Percent-encoded pairs joined by "&", no "?". */
 export function param(record: QueryRecord | undefined | null): string {
   if (!record) return ''
   const pairs: string[] = []
   for (const [key, value] of Object.entries(record)) {
     if (value === undefined || value === null) continue
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`)
   }
   return pairs.join('&')
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { REACH_BOTTOM_THROTTLE_MS, usePagedList, type PagedQuery, type PagedReply } from './use-paged-list'
 
-const nav = vi.hoisted(() => ({
-  hooks: {} as Record<string, () => void>,
-  stopPullDownRefresh: vi.fn(),
-}))
+const nav = vi.hoisted(() => {
+  const hooks: Record<string, () => void> = {}
+  return { hooks, stopPullDownRefresh: vi.fn() }
+})
 vi.mock('@/kit/navigation', () => ({
   onReachBottom: (fn: () => void) => {
     nav.hooks.reachBottom = fn

@@ -17,7 +17,7 @@ export const Event = {
       fn(payload)
     }
     let byFn = onceWrappers.get(name)
-    if (!byFn) onceWrappers.set(name, (byFn = new Map()))
+    if (!byFn) onceWrappers.set(name, (byFn = new Map<EventHandler, EventHandler>()))
     byFn.set(fn, wrapper)
     emitter.on(name, wrapper)
   },

@@ -140,7 +140,7 @@ function nativeCode(state: NativeState): AnswerCode {
 async function nativeCamera(which: CameraPermissionType): Promise<AnswerCode> {
   const { Camera } = await import('@capacitor/camera')
   const result = await Camera.requestPermissions({ permissions: [which] })
-  return nativeCode(result[which] as NativeState)
+  return nativeCode(result[which])
 }
 
 /** Native shell: Capacitor's permission calls; microphone and location go through the web view's own prompts. */
@@ -151,7 +151,7 @@ export function createNativePermissionPlugin(): PermissionPlugin {
       switch (kind) {
         case 'file': {
           const { Filesystem } = await import('@capacitor/filesystem')
-          return nativeCode((await Filesystem.requestPermissions()).publicStorage as NativeState)
+          return nativeCode((await Filesystem.requestPermissions()).publicStorage)
         }
         case 'album':
           return nativeCamera('photos')

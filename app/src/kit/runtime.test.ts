@@ -17,7 +17,7 @@ import {
 type Listener = (e: unknown) => void
 const native = vi.hoisted(() => ({
   listeners: new Map<string, Listener>(),
-  launchUrl: 'vantorel://app?url=%2Fpages%2Fuser%2Fabout&_t=1' as string | undefined,
+  launchUrl: 'vantorel://app?url=%2Fpages%2Fuser%2Fabout&_t=1',
 }))
 vi.mock('@capacitor/app', () => ({
   App: {

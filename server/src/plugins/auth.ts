@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { PUBLIC_CALLS, type CallPath } from '@tuvola/contract'
+import { PUBLIC_CALLS } from '@tuvola/contract'
 import { findSession } from '../repositories/users.ts'
 import { isApiPath, unauthorized } from './errors.ts'
 
@@ -56,7 +56,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     if (!url || !isApiPath(url)) return
     const token = bearer(request)
     request.user = token ? await sessions.get(token, () => signedIn(app, token)) : null
-    const open = publicPaths.has(url as CallPath) || request.routeOptions.config.public === true
+    const open = publicPaths.has(url) || request.routeOptions.config.public === true
     if (!open && !request.user) throw unauthorized()
   })
 })

@@ -22,7 +22,8 @@ export async function readLocalFile(file: LocalFile): Promise<Blob> {
 export function blobToDataURL(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
+    reader.onload = () =>
+      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('file could not be read'))
     reader.onerror = () => reject(reader.error ?? new Error('file could not be read'))
     reader.readAsDataURL(blob)
   })

@@ -65,22 +65,25 @@ function register(name: HookName, fn: (arg: never) => unknown): void {
   onBeforeUnmount(remove)
 }
 
-export function onLoad(fn: (query: PageQuery) => void): void {
+/** A lifecycle hook; an async one may be passed, and its failure is logged like a thrown error. */
+export type PageHook<A = void> = (arg: A) => unknown
+
+export function onLoad(fn: PageHook<PageQuery>): void {
   register('load', fn)
 }
-export function onShow(fn: () => void): void {
+export function onShow(fn: PageHook): void {
   register('show', fn)
 }
-export function onReady(fn: () => void): void {
+export function onReady(fn: PageHook): void {
   register('ready', fn)
 }
-export function onHide(fn: () => void): void {
+export function onHide(fn: PageHook): void {
   register('hide', fn)
 }
-export function onUnload(fn: () => void): void {
+export function onUnload(fn: PageHook): void {
   register('unload', fn)
 }
-export function onPullDownRefresh(fn: () => void): void {
+export function onPullDownRefresh(fn: PageHook): void {
   register('pullDownRefresh', fn)
 }
 /** Ends the pull-down refresh indicator of every refreshing page. */
@@ -89,7 +92,7 @@ export function stopPullDownRefresh(): void {
   for (const page of [...host.layers, ...host.tabs]) page.refreshing.value = false
 }
 /** Fired when the page's scroll comes within 200 px of its end. */
-export function onReachBottom(fn: () => void): void {
+export function onReachBottom(fn: PageHook): void {
   register('reachBottom', fn)
 }
 /** Return true to take the back press (the page stays). */

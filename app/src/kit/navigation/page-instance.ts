@@ -84,7 +84,11 @@ export class PageInstance {
     try {
       for (const fn of [...(this.hooks.get(name) ?? [])]) {
         try {
-          results.push(fn(arg))
+          const result = fn(arg)
+          // An async hook that fails is logged like one that throws, never left as an unhandled rejection.
+          if (result instanceof Promise)
+            result.catch((err: unknown) => console.error(`[page ${this.path}] ${name} failed`, err))
+          results.push(result)
         } catch (err) {
           console.error(`[page ${this.path}] ${name} failed`, err)
         }

@@ -35,7 +35,7 @@ function track(p: Promise<boolean>) {
   return state
 }
 
-const isOpen = (w: VueWrapper) => w.findComponent(Popup).props('show') as boolean
+const isOpen = (w: VueWrapper) => w.findComponent(Popup).props<'show'>('show')
 const buttons = (w: VueWrapper) => w.findAll('.mupd-btn')
 
 describe('myDialog', () => {

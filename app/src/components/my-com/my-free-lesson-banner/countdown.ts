@@ -23,7 +23,7 @@ export function parseEndTime(value: unknown): number {
     const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text)
     if (m) {
       const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-      const t = new Date(+y!, +mo! - 1, +d!, +h, +mi, +s).getTime()
+      const t = new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
       return Number.isFinite(t) ? t : 0
     }
   }

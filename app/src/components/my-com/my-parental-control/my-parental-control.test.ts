@@ -16,7 +16,7 @@ describe('myParentalControl', () => {
     for (const d of shown) {
       expect(d).toBeGreaterThanOrEqual(1)
       expect(d).toBeLessThanOrEqual(8)
-      await wrapper.findAll('.pc-key')[d - 1]!.trigger('click')
+      await wrapper.findAll('.pc-key')[d - 1].trigger('click')
     }
     return shown
   }
