@@ -30,6 +30,8 @@ export default defineConfig({
       {
         test: { name: 'contract', root: 'contract', environment: 'node', include: ['src/**/*.test.ts'] },
       },
+      // The lint and format checks themselves (slow: it builds the type-aware projects once).
+      { test: { name: 'lint', root: 'scripts', environment: 'node', include: ['**/*.test.ts'], testTimeout: 120_000 } },
     ],
   },
 })
