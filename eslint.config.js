@@ -117,6 +117,17 @@ export default defineConfig(
       parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
       globals: globals.browser,
     },
+    rules: {
+      // ESLint's TypeScript reads the other .vue files without vue-tsc, so their types (a component's
+      // instance, its exposed methods) are unknown here; vue-tsc checks them in `npm run typecheck`.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      // Optional props typed with `?` are undefined when absent; a default would only restate that.
+      'vue/require-default-prop': 'off',
+    },
   },
   { files: ['app/**'], languageOptions: { globals: globals.browser } },
   {
@@ -169,8 +180,9 @@ export default defineConfig(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
-      // Tests mount small host components inline, next to the cases that use them.
+      // Tests mount small host components inline, next to the cases that use them, named like the pages they stand for.
       'vue/one-component-per-file': 'off',
+      'vue/multi-word-component-names': 'off',
     },
   },
   {
@@ -222,19 +234,10 @@ export default defineConfig(
     rules: { 'tuvola/kebab-case-files': 'off' },
   },
   {
-    // TEMPORARY: being rewritten for the one session and the typed calls on the shared-patterns branch;
-    // drop this block when it lands and fix what is left.
-    files: [
-      'app/src/common/utils-core.ts',
-      'app/src/pages/user/use-profile.ts',
-      'app/src/pages/user/use-setting.ts',
-      'app/src/pages/user/use-setting.test.ts',
-    ],
-    rules: {
-      '@typescript-eslint/no-base-to-string': 'off',
-      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-      'no-useless-assignment': 'off',
-    },
+    // TEMPORARY: the card reads the home page's offer type until the shared-patterns branch moves it to the
+    // contract's record (in flight); drop this block when it lands.
+    files: ['app/src/components/my-com/my-offer-card/my-offer-card.vue'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // TEMPORARY: known crossings, left to the shop and payment work in flight, which owns these files:

@@ -11,7 +11,7 @@ export type Gender = '' | '1' | '2'
 
 /** `sex` of the record as a gender; a new user's 0, and anything else, is "not chosen". */
 export function genderOf(sex: unknown): Gender {
-  const s = String(sex ?? '')
+  const s = typeof sex === 'number' || typeof sex === 'string' ? String(sex) : ''
   return s === '1' || s === '2' ? s : ''
 }
 

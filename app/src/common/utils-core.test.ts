@@ -9,6 +9,8 @@ describe('errorCaptured', () => {
     ['data', () => Promise.resolve({ list: [] }), [{ list: [] }, undefined]],
     ['an error text', () => Promise.reject('验证码错误'), [undefined, '验证码错误']],
     ['an Error', () => Promise.reject(new Error('boom')), [undefined, 'boom']],
+    ['a record with a message', () => Promise.reject({ code: 3, message: '没有权限' }), [undefined, '没有权限']],
+    ['a record with a msg', () => Promise.reject({ code: 1, msg: '参数错误' }), [undefined, '参数错误']],
     [
       'a throw before the promise',
       () => {

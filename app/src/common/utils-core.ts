@@ -11,7 +11,12 @@ export type ResultPair<T> = [T, undefined] | [undefined, string]
 function errorText(e: unknown): string {
   if (typeof e === 'string') return e
   if (e instanceof Error) return e.message
-  return e == null ? '' : String(e)
+  // Plugin and library failures are often plain records that carry their text.
+  if (typeof e === 'object' && e !== null) {
+    if ('message' in e && typeof e.message === 'string') return e.message
+    if ('msg' in e && typeof e.msg === 'string') return e.msg
+  }
+  return typeof e === 'number' || typeof e === 'boolean' ? String(e) : ''
 }
 
 /** Awaits `fn` and never rejects. */

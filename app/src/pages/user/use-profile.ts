@@ -127,7 +127,7 @@ export function useProfile(overrides: Partial<ProfileDeps> = {}) {
   async function changePhoto() {
     if (checking || cutterUrl.value) return
     checking = true
-    let granted = false
+    let granted: boolean
     try {
       granted = await d.mayUsePhotos()
     } finally {

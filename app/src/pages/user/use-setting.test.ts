@@ -106,7 +106,7 @@ describe('settings', () => {
     d.deleteAccount.mockResolvedValue({})
     const s = useSetting(confirm)
     await s.deleteAccount()
-    const question = confirm.mock.calls[0]![0]
+    const question = confirm.mock.calls[0][0]
     for (const word of ['资料', '作品', '录音', '上传', '收货地址', '购物车', '登录']) expect(question).toContain(word)
     expect(d.deleteAccount).toHaveBeenCalledTimes(1)
     expect(told).toHaveBeenCalledWith(null, 'account-deleted')

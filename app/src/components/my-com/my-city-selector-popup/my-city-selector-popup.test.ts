@@ -20,12 +20,12 @@ async function openSheet() {
   expect(loads).toBe(1)
   const tap = async (text: string) => {
     const row = [...document.querySelectorAll<HTMLElement>('.city-selector__row')].find((r) =>
-      r.textContent!.startsWith(text),
+      r.textContent.startsWith(text),
     )
     row!.click()
     await flushPromises()
   }
-  const tabs = () => [...document.querySelectorAll('.city-selector__tab')].map((t) => t.textContent!.trim())
+  const tabs = () => [...document.querySelectorAll('.city-selector__tab')].map((t) => t.textContent.trim())
   return { wrapper, tap, tabs }
 }
 
