@@ -28,16 +28,10 @@ const UNKNOWN_CAST = {
     "No 'as unknown as': type the value where it comes from (contract record, component's exposed type, a guard).",
 }
 
-// Known sites of the two rules above, being removed on the shared-patterns branch (typed calls, no casts);
-// each file keeps the rule it does not break. Shrink these lists as the sites go.
-const KNOWN_HTTP_TYPE_ARGUMENTS = [
-  'app/src/common/app-info.ts',
-  'app/src/pages/index/use-index.ts',
-  'app/src/pages/lesson/use-lesson-detail.ts',
-  'app/src/pages/lesson/use-lesson-list.ts',
-  'app/src/pages/user/use-index.ts',
-  'app/src/pages/user/use-setting.ts',
-]
+// Files allowed to break one of the two rules above; each file keeps the rule it does not break.
+// The type test of $http shows that a type argument is refused, so it writes one.
+const KNOWN_HTTP_TYPE_ARGUMENTS = ['app/src/common/request.test.ts']
+// Known casts, being removed on the shared-patterns branch; shrink this list as they go.
 const KNOWN_UNKNOWN_CASTS = [
   'app/src/components/my-com/my-countdown-btn/my-countdown-btn.test.ts',
   'app/src/components/my-com/my-dialog/my-dialog.test.ts',
@@ -145,6 +139,9 @@ export default defineConfig(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
+      // Controllers, kit handles and the Event bus are closures returning plain objects whose methods never read
+      // `this`; the rule cannot tell them from class methods, so handing `c.onPlay` on is the house style.
+      '@typescript-eslint/unbound-method': 'off',
       // Components are named in camelCase (`defineOptions({ name: 'myExamPoint' })`) and used kebab-case in templates.
       'vue/component-definition-name-casing': 'off',
     },
@@ -232,12 +229,6 @@ export default defineConfig(
     // TEMPORARY: these page-host files are being renamed to kebab-case on another branch; drop this block when it lands.
     files: ['app/src/kit/navigation/[A-Z]*.{ts,vue}'],
     rules: { 'tuvola/kebab-case-files': 'off' },
-  },
-  {
-    // TEMPORARY: the card reads the home page's offer type until the shared-patterns branch moves it to the
-    // contract's record (in flight); drop this block when it lands.
-    files: ['app/src/components/my-com/my-offer-card/my-offer-card.vue'],
-    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // TEMPORARY: known crossings, left to the shop and payment work in flight, which owns these files:

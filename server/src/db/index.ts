@@ -67,9 +67,10 @@ const CONNECTION_CODES = new Set([
  */
 export function isConnectionError(err: unknown): boolean {
   if (!err || typeof err !== 'object') return false
-  const code = String((err as { code?: unknown }).code ?? '')
+  const { code: rawCode, message } = err as { code?: unknown; message?: unknown }
+  const code = typeof rawCode === 'string' || typeof rawCode === 'number' ? String(rawCode) : ''
   if (CONNECTION_CODES.has(code) || code.startsWith('08') || /^57P0[1-3]$/.test(code)) return true
-  const msg = String((err as { message?: unknown }).message ?? '')
+  const msg = typeof message === 'string' ? message : ''
   return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
     msg,
   )

@@ -74,7 +74,7 @@ describe('exam page', () => {
   it.each([['not json'], [[{ type: 'video' }]], [[]]])(
     'unreadable or unknown questions %j: unsupported, the cover still lifts',
     (data) => {
-      const { page, deps, log } = openExam(data as unknown[] | string)
+      const { page, deps, log } = openExam(data)
       expect(page.supported()).toBe(false)
       page.quiz.value = null
       vi.advanceTimersByTime(START_DELAY_MS)

@@ -30,8 +30,9 @@ export interface PlayerDeps {
 }
 
 export function createPlayerController(deps: PlayerDeps) {
+  const videoInfo: VideoInfo = { src: '', points: [] }
   const state = reactive({
-    videoInfo: { src: '', points: [] } as VideoInfo,
+    videoInfo,
     duration: 0,
     currentTime: 0,
     playing: false,
