@@ -45,6 +45,7 @@ const KNOWN_UNKNOWN_CASTS = [
   'bench/cutter-page/main.ts',
   'bench/cutter.ts',
   'bench/first-screen.ts',
+  'bench/player.ts',
   'e2e/hosted-pay.test.ts',
 ]
 

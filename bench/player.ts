@@ -78,7 +78,8 @@ function instrument(): void {
         ...d,
         get(this: unknown) {
           ;(w.__layoutReads as number)++
-          return get.call(this)
+          // Whatever the browser's getter gives, handed on untouched.
+          return get.call(this) as unknown
         },
       })
     }
