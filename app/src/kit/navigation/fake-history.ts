@@ -29,13 +29,15 @@ export class FakeHistoryWindow implements HistoryWindow {
         entries()[this.index] = { state, hash: String(url ?? current().hash) }
       },
       go: (n?: number) => {
-        const target = this.index + (n ?? 0)
-        if (target < 0) {
-          this.leftPage = true
-          return
-        }
-        if (target >= entries().length || !n) return
+        if (!n) return
+        // Each traversal counts from the entry current when it runs, so two quick backs go back two.
         setTimeout(() => {
+          const target = this.index + n
+          if (target < 0) {
+            this.leftPage = true
+            return
+          }
+          if (target >= entries().length) return
           const before = current().hash
           this.index = target
           this.dispatch('popstate', Object.assign(new Event('popstate'), { state: current().state }))
@@ -64,6 +66,21 @@ export class FakeHistoryWindow implements HistoryWindow {
     this.entries.push({ state: null, hash })
     this.index += 1
     setTimeout(() => this.dispatch('hashchange', new Event('hashchange')), 0)
+  }
+
+  /**
+   * The user opens an address the way Chromium handles it: a new entry without state, told by popstate, then by
+   * hashchange when the fragment changed (the address already shown, typed again, gives a popstate alone).
+   */
+  userOpensAddress(hash: string): void {
+    const before = this.entries[this.index].hash
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state: null, hash })
+    this.index += 1
+    setTimeout(() => {
+      this.dispatch('popstate', Object.assign(new Event('popstate'), { state: null }))
+      if (hash !== before) this.dispatch('hashchange', new Event('hashchange'))
+    }, 0)
   }
 
   addEventListener(type: string, fn: (e: Event) => void): void {

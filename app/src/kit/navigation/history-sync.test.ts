@@ -133,4 +133,47 @@ describe('browser history in step with the stack', () => {
     expect(stackUrls()).toEqual(['/pages/t/b?from=link'])
     expect(win.location.hash).toBe('#/pages/t/b?from=link')
   })
+
+  it('an entry the browser adds without state is adopted: the address typed again, another page, back', async () => {
+    win.userOpensAddress('#/pages/t/home')
+    await settle()
+    expect(stackUrls()).toEqual(['/pages/t/home'])
+    expect(log.events.filter((e) => e === 'home:unload')).toEqual([])
+    win.userOpensAddress('#/pages/t/b')
+    await settle()
+    expect(stackUrls()).toEqual(['/pages/t/b'])
+    win.userBack()
+    await settle()
+    // Screen and address agree: the home tab, after one back.
+    expect(stackUrls()).toEqual(['/pages/t/home'])
+    expect(win.location.hash).toBe('#/pages/t/home')
+  })
+
+  it("one swipe is one back, whether the browser's own edge swipe goes back after it or during it", async () => {
+    host.push('/pages/t/a')
+    host.push('/pages/t/b')
+    host.push('/pages/t/c')
+    await settle()
+    host.beginGesture()
+    host.endGesture(true, 'none')
+    win.userBack()
+    await settle()
+    expect(stackUrls()).toEqual(['/pages/t/home', '/pages/t/a', '/pages/t/b'])
+    expect(win.location.hash).toBe('#/pages/t/b')
+
+    host.beginGesture()
+    win.userBack()
+    await settle()
+    host.endGesture(true, 'none')
+    await settle()
+    expect(stackUrls()).toEqual(['/pages/t/home', '/pages/t/a'])
+    expect(win.location.hash).toBe('#/pages/t/a')
+
+    // A swipe let go early is no back, and leaves the next back press alone.
+    host.beginGesture()
+    host.endGesture(false, 'none')
+    win.userBack()
+    await settle()
+    expect(stackUrls()).toEqual(['/pages/t/home'])
+  })
 })

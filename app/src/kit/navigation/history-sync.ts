@@ -31,6 +31,8 @@ export class HistorySync {
   private goTimer: ReturnType<typeof setTimeout> | null = null
   private queue: Array<() => void> = []
   private exiting = false
+  /** Until then (Date.now), one user back is undone: it belongs to a back the app just made. */
+  private undoUntil = 0
   private readonly session = Math.random().toString(36).slice(2)
 
   constructor(
@@ -80,6 +82,11 @@ export class HistorySync {
     this.push(hash)
   }
 
+  /** For the next `ms`, a user back is stepped forward again instead of reported (see GESTURE_BACK_WINDOW_MS). */
+  undoUserBackFor(ms: number): void {
+    this.undoUntil = Date.now() + ms
+  }
+
   /** Leaves the app the web way: back past the guard entry. */
   exit(): void {
     this.run(() => {
@@ -125,9 +132,15 @@ export class HistorySync {
     if (!this.isOurs(state)) {
       // Entries of an earlier run of the page (before a reload): keep leaving when that is what we do.
       if (this.exiting) this.win.history.go(-1)
+      // A new entry the browser made without state (the address already shown, typed again; a typed address in
+      // browsers that tell it by popstate too): adopt it at once, or a later back would land between our depths.
+      else if (state === null) this.adopt()
       return
     }
-    if (state.depth < this.depth) {
+    if (state.depth < this.depth && Date.now() < this.undoUntil) {
+      this.undoUntil = 0
+      this.go(this.depth - state.depth)
+    } else if (state.depth < this.depth) {
       const steps = this.depth - state.depth
       this.depth = state.depth
       this.cb.onUserBack(steps)
@@ -139,9 +152,13 @@ export class HistorySync {
   }
 
   private readonly onHashChange = (): void => {
-    // Traversals of our own entries were handled by popstate.
+    // Traversals of our own entries, and entries already adopted on their popstate, need nothing more.
     if (this.isOurs(this.win.history.state)) return
-    // A new entry made by a typed address or a link: adopt it, then let the host open what it names.
+    this.adopt()
+  }
+
+  /** A new entry made by a typed address or a link: make it ours, then let the host open what it names. */
+  private adopt(): void {
     this.depth += 1
     this.win.history.replaceState(this.entry(this.depth), '', this.win.location.hash)
     this.cb.onExternalHash(this.win.location.hash)

@@ -20,6 +20,12 @@ export interface HostOptions {
 
 export type BackOutcome = 'taken' | 'popped' | 'exit' | 'home'
 
+/**
+ * After a swipe back, a browser back this soon belongs to the same gesture (its own edge-swipe navigation) and is
+ * undone instead of closing a second page.
+ */
+export const GESTURE_BACK_WINDOW_MS = 700
+
 export class PageHost {
   /** Loaded tab pages, kept alive while the app runs (until a relaunch). */
   readonly tabs = shallowReactive<PageInstance[]>([])
@@ -29,6 +35,8 @@ export class PageHost {
   private readonly byPath = new Map<string, PageEntry>()
   private readonly tabPaths: Set<string>
   private history: HistorySync | null = null
+  /** A swipe back is under way ('active'), or the browser already went back during it ('consumed'). */
+  private gesture: 'none' | 'active' | 'consumed' = 'none'
 
   constructor(private readonly opts: HostOptions) {
     for (const entry of opts.registry.pages) this.byPath.set(entry.path, entry)
@@ -50,6 +58,8 @@ export class PageHost {
         onUserBack: (steps) => this.onUserBack(steps),
         onExternalHash: (hash) => {
           const target = fromHash(hash)
+          // The address of the page already on top, typed again: it stays as it is.
+          if (hash === this.topHash()) return
           if (target && this.isRegisteredPage(target)) this.relaunch(target)
           else this.history?.replace(this.topHash())
         },
@@ -171,8 +181,23 @@ export class PageHost {
     this.titleChanged()
   }
 
+  /** A swipe back began on the top page. */
+  beginGesture(): void {
+    this.gesture = 'active'
+  }
+
+  /** A swipe back ended; with `back`, it is one back press unless the browser made it already. */
+  endGesture(back: boolean, animationType?: AnimationType): BackOutcome | null {
+    const consumed = this.gesture === 'consumed'
+    this.gesture = 'none'
+    if (!back || consumed) return null
+    const outcome = this.backPress('gesture', animationType)
+    if (outcome === 'popped') this.history?.undoUserBackFor(GESTURE_BACK_WINDOW_MS)
+    return outcome
+  }
+
   /** The one back path of the title bar, the browser, the phone's button and the swipe gesture. */
-  backPress(source: BackSource): BackOutcome {
+  backPress(source: BackSource, animationType?: AnimationType): BackOutcome {
     const top = this.top()
     if (!top) return 'exit'
     if (top.takesBackPress()) {
@@ -181,7 +206,7 @@ export class PageHost {
     }
     if (this.layers.length > 1) {
       if (source === 'browser') this.popLocal(1)
-      else this.back(1)
+      else this.back(1, animationType)
       return 'popped'
     }
     if (!this.currentTab()) {
@@ -222,6 +247,8 @@ export class PageHost {
   }
 
   private onUserBack(steps: number): void {
+    // The browser's own edge swipe went back while the app's swipe was under way: that was the gesture's back.
+    if (this.gesture === 'active') this.gesture = 'consumed'
     if (steps > 1) {
       // A jump through the browser's history list: close those pages without asking.
       const n = this.popLocal(steps)

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { PageHost } from './host'
 import PageHostView from './PageHost.vue'
 import { testShell } from './test-registry'
+import { SWIPE_SETTLE_MS } from './swipe-back'
 import {
   installHost,
   onHide,
@@ -105,6 +106,12 @@ async function drag(el: Node, from: [number, number], to: [number, number]): Pro
   await flushPromises()
 }
 
+const nextFrame = () => new Promise((r) => requestAnimationFrame(r))
+const settleSwipe = async () => {
+  await new Promise((r) => setTimeout(r, SWIPE_SETTLE_MS + 60))
+  await flushPromises()
+}
+
 beforeEach(async () => {
   events = []
   subHandle = null
@@ -182,16 +189,29 @@ describe('page frame', () => {
     expect(frame.find('.tv-titlebar--view .tv-titlebar__back').exists()).toBe(true)
   })
 
-  it('swipe from the left edge closes a page, but not where the page turns it off', async () => {
+  it('swipe from the left edge drags the page and closes it, but not where the page turns it off', async () => {
     const list = await open('/pages/t/list')
-    await drag(list.element, [150, 300], [300, 300])
+    const el = list.element as HTMLElement
+    await drag(el, [150, 300], [300, 300])
+    await settleSwipe()
     expect(host.layers).toHaveLength(2)
-    await drag(list.element, [5, 300], [150, 310])
+    // Not far enough: it follows the finger, then slides back and stays.
+    el.dispatchEvent(touch('touchstart', 5, 300))
+    el.dispatchEvent(touch('touchmove', 45, 302))
+    await nextFrame()
+    expect(el.style.transform).toBe('translate3d(40px,0,0)')
+    expect(host.layers[1].swiping.value).toBe(true)
+    el.dispatchEvent(touch('touchend', 45, 302))
+    await settleSwipe()
+    expect([host.layers.length, el.style.transform, host.layers[1].swiping.value]).toEqual([2, '', false])
+    await drag(el, [5, 300], [150, 310])
+    await settleSwipe()
     expect(host.layers).toHaveLength(1)
     const cover = await open('/pages/t/cover')
     expect(cover.attributes('style')).toContain('background: transparent')
     expect(cover.classes()).toContain('tv-anim-fade-in')
     await drag(cover.element, [5, 300], [200, 300])
+    await settleSwipe()
     expect(host.layers.map((p) => p.path)).toEqual(['pages/t/home', 'pages/t/cover'])
   })
 

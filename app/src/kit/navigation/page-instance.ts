@@ -34,6 +34,8 @@ export class PageInstance {
   readonly refreshing = ref(false)
   /** The opening animation is over (the pages below may then be hidden). */
   readonly entered = ref(false)
+  /** Dragged by a swipe back, or sliding after one: the page below shows through. */
+  readonly swiping = ref(false)
   /** Visibility of the page's sub-windows by name. */
   readonly subWindows: Record<string, boolean> = reactive({})
   state: PageState = 'created'
