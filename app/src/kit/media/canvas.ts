@@ -90,3 +90,8 @@ export function canvasToTempFilePath(canvas: HTMLCanvasElement, opts: ExportOpti
 export function releaseTempFile(path: string): void {
   if (path.startsWith('blob:')) URL.revokeObjectURL(path)
 }
+
+/** Natural size of a decoded picture. */
+export function drawableSize(image: DrawableImage): { width: number; height: number } {
+  return { width: image.naturalWidth, height: image.naturalHeight }
+}

@@ -1,0 +1,191 @@
+// The audio recorder: the microphone through getUserMedia, samples taken from Web Audio and encoded to MP3 as
+// they arrive, so stopping only flushes the last chunk. Works alike on the web and in the shell's web view.
+import { createMp3Stream, loadMp3Encoder, type Mp3Stream } from './mp3'
+
+export interface RecorderStartOptions {
+  /** Only "mp3" is made. */
+  format?: 'mp3'
+  /** Longest recording in ms; at this length the recorder stops by itself. @default 60000 */
+  duration?: number
+}
+
+export interface RecorderStopResult {
+  /** Local address of the finished file (a blob: address). */
+  tempFilePath: string
+  /** Length of the recording in ms. */
+  duration: number
+  /** The file itself. */
+  file: Blob
+}
+
+export interface RecorderError {
+  errMsg: string
+}
+
+/** The platform's audio recorder. Handlers are set once; a second call replaces the first. */
+export interface AudioRecorder {
+  start(options?: RecorderStartOptions): void
+  stop(): void
+  onStart(fn: () => void): void
+  onStop(fn: (result: RecorderStopResult) => void): void
+  onError(fn: (error: RecorderError) => void): void
+}
+
+/** What the recorder takes from the platform; tests hand in fakes. */
+export interface RecorderEnv {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
+  createAudioContext(): AudioContext
+  createStream(inputRate: number): Promise<Mp3Stream>
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(id: unknown): void
+}
+
+const DEFAULT_DURATION = 60_000
+/** Samples per processing callback: about 85 ms at 48 kHz. */
+const CHUNK = 4096
+
+function browserEnv(): RecorderEnv {
+  return {
+    getUserMedia: (c) => {
+      const md = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices
+      if (!md?.getUserMedia) return Promise.reject(new Error('当前环境不支持录音'))
+      return md.getUserMedia(c)
+    },
+    createAudioContext: () => new AudioContext(),
+    createStream: (inputRate) => createMp3Stream({ inputRate }),
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+  }
+}
+
+interface Session {
+  stream: MediaStream
+  context: AudioContext
+  source: MediaStreamAudioSourceNode
+  processor: ScriptProcessorNode
+  mp3: Promise<Mp3Stream>
+  /** Chunks that came before the encoder was ready. */
+  waiting: Float32Array[]
+  startedAt: number
+  limit: unknown
+}
+
+/** Only one recording runs in the app: starting one stops any other. */
+let active: { stop: () => void } | null = null
+
+function message(err: unknown): string {
+  if (err && typeof err === 'object' && 'message' in err) return String((err as Error).message)
+  return String(err)
+}
+
+export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecorder {
+  let startFn: () => void = () => {}
+  let stopFn: (r: RecorderStopResult) => void = () => {}
+  let errorFn: (e: RecorderError) => void = () => {}
+  let session: Session | null = null
+  /** Bumped by every start and stop, so a start still waiting for the microphone knows it was called off. */
+  let turn = 0
+  const self = { stop: () => stop() }
+
+  function release(s: Session): void {
+    env.clearTimeout(s.limit)
+    s.processor.onaudioprocess = null
+    try {
+      s.source.disconnect()
+      s.processor.disconnect()
+    } catch {
+      // already disconnected
+    }
+    s.stream.getTracks().forEach((t) => t.stop())
+    void s.context.close().catch(() => undefined)
+  }
+
+  async function start(options: RecorderStartOptions = {}): Promise<void> {
+    if (session) return
+    if (active && active !== self) active.stop()
+    active = self
+    const mine = ++turn
+    const duration = options.duration ?? DEFAULT_DURATION
+    // Fetch the encoder's code while the microphone is being opened.
+    void loadMp3Encoder().catch(() => undefined)
+    let stream: MediaStream
+    try {
+      stream = await env.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } })
+    } catch (err) {
+      if (mine === turn) errorFn({ errMsg: message(err) })
+      return
+    }
+    if (mine !== turn) {
+      stream.getTracks().forEach((t) => t.stop())
+      return
+    }
+    try {
+      const context = env.createAudioContext()
+      // A context made outside a tap may start suspended.
+      if (context.state === 'suspended') await context.resume().catch(() => undefined)
+      const source = context.createMediaStreamSource(stream)
+      const processor = context.createScriptProcessor(CHUNK, 1, 1)
+      const s: Session = {
+        stream,
+        context,
+        source,
+        processor,
+        mp3: env.createStream(context.sampleRate),
+        waiting: [],
+        startedAt: env.now(),
+        limit: undefined,
+      }
+      let ready: Mp3Stream | null = null
+      void s.mp3.then(
+        (m) => {
+          ready = m
+          for (const chunk of s.waiting) m.push(chunk)
+          s.waiting = []
+        },
+        () => undefined,
+      )
+      processor.onaudioprocess = (e) => {
+        const chunk = new Float32Array(e.inputBuffer.getChannelData(0))
+        if (ready) ready.push(chunk)
+        else s.waiting.push(chunk)
+      }
+      source.connect(processor)
+      // The processor only runs while connected to an output; it writes silence there.
+      processor.connect(context.destination)
+      s.limit = env.setTimeout(() => stop(), duration)
+      session = s
+      startFn()
+    } catch (err) {
+      stream.getTracks().forEach((t) => t.stop())
+      errorFn({ errMsg: message(err) })
+    }
+  }
+
+  async function stop(): Promise<void> {
+    turn++
+    const s = session
+    if (!s) return
+    session = null
+    if (active === self) active = null
+    const duration = env.now() - s.startedAt
+    release(s)
+    try {
+      const mp3 = await s.mp3
+      for (const chunk of s.waiting) mp3.push(chunk)
+      const file = mp3.finish()
+      stopFn({ tempFilePath: URL.createObjectURL(file), duration, file })
+    } catch (err) {
+      errorFn({ errMsg: message(err) })
+    }
+  }
+
+  return {
+    start: (o) => void start(o),
+    stop: () => void stop(),
+    onStart: (fn) => (startFn = fn),
+    onStop: (fn) => (stopFn = fn),
+    onError: (fn) => (errorFn = fn),
+  }
+}
