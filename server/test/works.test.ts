@@ -113,6 +113,11 @@ describe('works', () => {
       (await t.call<WorksRecord>('GET', '/front/works/get', { token: a.token, query: { works_id: wa } })).data,
     ).toMatchObject({ zan: 1, is_zan: 1 })
 
+    // a count that came without like rows moves by one either way
+    await t.app.db.updateTable('works').set({ zan: 11 }).where('works_id', '=', wa).execute()
+    expect((await zan(b.token)).data).toEqual({ zan: 12, is_zan: 1 })
+    expect((await zan(b.token)).data).toEqual({ zan: 11, is_zan: 0 })
+
     expect(await t.call('GET', '/front/works/get', { token: outsider.token, query: { works_id: wa } })).toMatchObject({
       code: 404,
       msg: '作品不存在',

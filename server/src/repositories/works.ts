@@ -112,9 +112,10 @@ export async function toggleZan(db: Db, worksId: number, userId: number): Promis
         .values({ works_id: worksId, user_id: userId })
         .onConflict((oc) => oc.doNothing())
         .execute()
+    // One more or one less: counts that came without like rows (imported or demo works) stay right.
     const row = await tx
       .updateTable('works')
-      .set({ zan: sql<number>`(select count(*) from works_zan where works_zan.works_id = ${worksId})` })
+      .set({ zan: liked ? sql<number>`zan + 1` : sql<number>`case when zan > 0 then zan - 1 else 0 end` })
       .where('works_id', '=', worksId)
       .returning('zan')
       .executeTakeFirstOrThrow()
