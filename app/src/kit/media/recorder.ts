@@ -154,7 +154,7 @@ export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecor
       source.connect(processor)
       // The processor only runs while connected to an output; it writes silence there.
       processor.connect(context.destination)
-      s.limit = env.setTimeout(() => stop(), duration)
+      s.limit = env.setTimeout(() => void stop(), duration)
       session = s
       startFn()
     } catch (err) {

@@ -77,7 +77,7 @@ export interface PosterColors {
   backgroundTop?: string
 }
 
-const text = (t: unknown): string => (t == null ? '' : String(t))
+const text = (t: string | number | null | undefined): string => (t == null ? '' : String(t))
 
 /** The drawing steps of the poster. Image steps name the pictures "avatar", "picture", "footer", "qrcode". */
 export function posterLayout(conf: PosterConf, pictures: PosterPictures = {}, colors: PosterColors = {}): PaintOp[] {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { PaintOp } from '@/kit/media/canvas-paint'
 import { createPoster, QR_PATH, type LoadedPicture } from './poster'
 
