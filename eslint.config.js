@@ -42,11 +42,6 @@ const KNOWN_UNKNOWN_CASTS = [
   'app/src/kit/share.test.ts',
   'app/src/kit/webview.test.ts',
   'app/src/pages/user/use-profile.ts',
-  'bench/cutter-page/main.ts',
-  'bench/cutter.ts',
-  'bench/first-screen.ts',
-  'bench/player.ts',
-  'e2e/hosted-pay.test.ts',
 ]
 
 const knownSites = [
@@ -230,13 +225,6 @@ export default defineConfig(
     // TEMPORARY: these page-host files are being renamed to kebab-case on another branch; drop this block when it lands.
     files: ['app/src/kit/navigation/[A-Z]*.{ts,vue}'],
     rules: { 'tuvola/kebab-case-files': 'off' },
-  },
-  {
-    // TEMPORARY: known crossings, left to the shop and payment work in flight, which owns these files:
-    // cart and order routes share the shop route's goods lines, order reads the simulator path from the pay route,
-    // and the order repository formats dates with the context plugin's helper.
-    files: ['server/src/routes/cart.ts', 'server/src/routes/order.ts', 'server/src/repositories/orders.ts'],
-    rules: { 'no-restricted-imports': 'off' },
   },
 
   prettier,

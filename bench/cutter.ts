@@ -56,9 +56,7 @@ export async function benchCutter(): Promise<Figures> {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
       await page.goto(site.url)
       await page.waitForFunction(() => 'benchCutter' in window)
-      const figures = await page.evaluate(() =>
-        (window as unknown as { benchCutter: () => Promise<Record<string, number>> }).benchCutter(),
-      )
+      const figures = await page.evaluate(() => window.benchCutter())
       const out: Figures = {}
       for (const [k, v] of Object.entries(figures)) out[k] = Math.round(v * 1000) / 1000
       return out

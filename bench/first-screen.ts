@@ -51,7 +51,7 @@ export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
         )
       })
       await page.addInitScript(() => {
-        const w = window as unknown as { __lcp: number }
+        const w = window
         w.__lcp = 0
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime)
@@ -59,7 +59,7 @@ export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
       })
       await page.goto(baseUrl + '/', { waitUntil: 'networkidle' })
       await page.waitForTimeout(500)
-      const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+      const lcp = await page.evaluate(() => window.__lcp)
       await Promise.all(sizing)
       jsBytes.push(js)
       cssBytes.push(css)

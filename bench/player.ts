@@ -45,7 +45,7 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 // Runs in the page before the app: notes when the point list has answered and when a video first plays,
 // and counts layout reads so the time-update figure can show there are none.
 function instrument(): void {
-  const w = window as unknown as Record<string, unknown>
+  const w = window
   const origFetch = window.fetch.bind(window)
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const res = await origFetch(...args)
@@ -68,7 +68,7 @@ function instrument(): void {
       Object.defineProperty(proto, name, {
         ...d,
         value(this: unknown, ...a: unknown[]) {
-          ;(w.__layoutReads as number)++
+          w.__layoutReads++
           return fn.apply(this, a)
         },
       })
@@ -77,7 +77,7 @@ function instrument(): void {
       Object.defineProperty(proto, name, {
         ...d,
         get(this: unknown) {
-          ;(w.__layoutReads as number)++
+          w.__layoutReads++
           // Whatever the browser's getter gives, handed on untouched.
           return get.call(this) as unknown
         },
@@ -96,7 +96,7 @@ function instrument(): void {
   for (const n of ['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft']) count(HTMLElement.prototype, n)
   const gcs = window.getComputedStyle.bind(window)
   window.getComputedStyle = (...a: Parameters<typeof getComputedStyle>) => {
-    ;(w.__layoutReads as number)++
+    w.__layoutReads++
     return gcs(...a)
   }
 }
@@ -143,7 +143,7 @@ export async function benchPlayer(): Promise<Figures> {
       )
       await page.waitForFunction(() => '__playingAt' in window && '__pointsAt' in window, null, { timeout: 30_000 })
       const w = await page.evaluate(() => {
-        const g = window as unknown as { __playingAt: number; __pointsAt: number }
+        const g = window
         return g.__playingAt - g.__pointsAt
       })
       starts.push(w - START_WAIT_MS)
@@ -155,7 +155,7 @@ export async function benchPlayer(): Promise<Figures> {
         let t = 1
         // The handler reads the position from the element; step it through seconds without quiz points.
         Object.defineProperty(v, 'currentTime', { configurable: true, get: () => t, set: () => {} })
-        const g = window as unknown as { __layoutReads: number }
+        const g = window
         const ev = new Event('timeupdate')
         g.__layoutReads = 0
         // Timer resolution is coarse in the page: time the whole series and divide.

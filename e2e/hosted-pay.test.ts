@@ -2,6 +2,13 @@ import type { Page } from '@playwright/test'
 import { test, expect, signIn, trialOrder as orderOf } from './fixtures.ts'
 import type { RunningServer } from './harness.ts'
 
+declare global {
+  interface Window {
+    /** Messages the framed hosted page sent to its parent, as the app's web view would get them. */
+    bridged?: unknown[]
+  }
+}
+
 // The hosted payment pages of the H5 site as a phone's browser and the app's web view meet them: the jump page
 // forwards to the provider (the dev simulator), the provider returns to the result page, and the result page
 // hands the user back to the app.
@@ -67,7 +74,7 @@ test('inside the app: the result page asks the app through the web-view bridge',
   )
   await page.evaluate(() => {
     const got: unknown[] = []
-    Object.assign(window, { bridged: got })
+    window.bridged = got
     window.addEventListener('message', (e) => got.push({ origin: e.origin, data: e.data }))
   })
   const launches: string[] = []
@@ -79,7 +86,7 @@ test('inside the app: the result page asks the app through the web-view bridge',
   await frame.getByRole('button', { name: '支付成功' }).tap()
   await frame.getByRole('button', { name: '支付遇到问题' }).tap()
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { bridged: unknown[] }).bridged))
+    .poll(() => page.evaluate(() => window.bridged))
     .toEqual([
       { origin: server.url, data: { type: 'tuvola:push', url: '/pages/shop/pay_result?order_sn=T123&x=a%20b' } },
       { origin: server.url, data: { type: 'tuvola:relaunch', url: '/pages/index/index?_istab=1' } },

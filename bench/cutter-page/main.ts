@@ -155,4 +155,4 @@ async function run(): Promise<Record<string, number>> {
   return out
 }
 
-;(window as unknown as { benchCutter: typeof run }).benchCutter = run
+window.benchCutter = run

@@ -1,0 +1,16 @@
+// What the benches leave on the page's window for Node to read back.
+export {}
+
+declare global {
+  interface Window {
+    /** The cutter bench page's entry (bench/cutter-page). */
+    benchCutter: () => Promise<Record<string, number>>
+    /** Largest contentful paint seen so far, ms. */
+    __lcp: number
+    /** Layout reads counted since the player bench last reset the count. */
+    __layoutReads: number
+    /** When the point list answered and when a video first played, ms. */
+    __pointsAt: number
+    __playingAt: number
+  }
+}
