@@ -31,17 +31,11 @@ const UNKNOWN_CAST = {
 // Files allowed to break one of the two rules above; each file keeps the rule it does not break.
 // The type test of $http shows that a type argument is refused, so it writes one.
 const KNOWN_HTTP_TYPE_ARGUMENTS = ['app/src/common/request.test.ts']
-// Known casts, being removed on the shared-patterns branch; shrink this list as they go.
+// Test fakes of platform objects (a media stream, a frame, a touch event) that carry only what the code reads.
 const KNOWN_UNKNOWN_CASTS = [
-  'app/src/components/my-com/my-countdown-btn/my-countdown-btn.test.ts',
-  'app/src/components/my-com/my-dialog/my-dialog.test.ts',
-  'app/src/components/my-com/my-parental-control/my-parental-control.test.ts',
-  'app/src/components/my-com/my-step-cover/my-step-cover.test.ts',
   'app/src/kit/navigation/page-frame.test.ts',
   'app/src/kit/permission-plugin.test.ts',
-  'app/src/kit/share.test.ts',
   'app/src/kit/webview.test.ts',
-  'app/src/pages/user/use-profile.ts',
 ]
 
 const knownSites = [

@@ -9,7 +9,7 @@ afterEach(() => {
 })
 
 function webShare(canShare: boolean) {
-  const share = vi.fn(async () => undefined)
+  const share = vi.fn(async (_data: ShareData) => undefined)
   Object.defineProperty(navigator, 'share', { value: share, configurable: true })
   Object.defineProperty(navigator, 'canShare', { value: () => canShare, configurable: true })
   return share
@@ -19,7 +19,7 @@ describe('shareImageToWeChat on the web', () => {
   it('hands the picture to the system share sheet as a file', async () => {
     const share = webShare(true)
     await shareImageToWeChat(picture(), 'WXSenceTimeline')
-    const [data] = share.mock.calls[0] as unknown as [ShareData]
+    const [data] = share.mock.calls[0]
     expect(data.files?.[0]).toBeInstanceOf(File)
     expect(data.files?.[0].type).toBe('image/png')
   })

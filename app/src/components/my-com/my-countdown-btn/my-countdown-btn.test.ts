@@ -2,15 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MyCountdownBtn from './my-countdown-btn.vue'
 
-type Btn = { ready: () => void; stop: () => void; start: () => void }
-
 describe('myCountdownBtn', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
   it('goes idle → requesting → counting → idle with the exact labels', async () => {
     const w = mount(MyCountdownBtn)
-    const btn = w.vm as unknown as Btn
+    const btn = w.vm
     const el = () => w.get('button')
     expect(el().text()).toBe('获取验证码')
     expect(el().attributes('disabled')).toBeUndefined()
@@ -41,7 +39,7 @@ describe('myCountdownBtn', () => {
 
   it('emits click only while enabled', async () => {
     const w = mount(MyCountdownBtn, { props: { defaultCountdown: 3 } })
-    const btn = w.vm as unknown as Btn
+    const btn = w.vm
     await w.get('button').trigger('click')
     expect(w.emitted('click')).toHaveLength(1)
     btn.ready()
@@ -59,7 +57,7 @@ describe('myCountdownBtn', () => {
 
   it('a failed request (ready then stop) leaves it usable at once', async () => {
     const w = mount(MyCountdownBtn, { props: { defaultText: '发送' } })
-    const btn = w.vm as unknown as Btn
+    const btn = w.vm
     btn.ready()
     btn.stop()
     await w.vm.$nextTick()

@@ -4,24 +4,9 @@ import { nextTick } from 'vue'
 import { Popup } from 'vant'
 import MyDialog from './my-dialog.vue'
 
-interface DialogApi {
-  alert: (
-    content: string,
-    title?: string,
-    type?: string,
-    options?: { okText?: string; cancelText?: string },
-  ) => Promise<boolean>
-  confirm: (
-    content: string,
-    title?: string,
-    type?: string,
-    options?: { okText?: string; cancelText?: string },
-  ) => Promise<boolean>
-}
-
 async function setup() {
   const wrapper = mount(MyDialog)
-  const api = wrapper.vm as unknown as DialogApi
+  const api = wrapper.vm
   return { wrapper, api }
 }
 

@@ -24,7 +24,7 @@ describe('myParentalControl', () => {
   it('shows numerals, takes the keypad digits, runs the action and closes', async () => {
     const wrapper = mount(MyParentalControl, { global: { stubs: { teleport: true } } })
     const action = vi.fn()
-    ;(wrapper.vm as unknown as { open: (a: () => void) => void }).open(action)
+    wrapper.vm.open(action)
     await nextTick()
     await nextTick()
     expect(wrapper.findComponent(Popup).props('show')).toBe(true)
@@ -42,7 +42,7 @@ describe('myParentalControl', () => {
   it('the close icon hides the gate without the action', async () => {
     const wrapper = mount(MyParentalControl, { global: { stubs: { teleport: true } } })
     const action = vi.fn()
-    ;(wrapper.vm as unknown as { open: (a: () => void) => void }).open(action)
+    wrapper.vm.open(action)
     await nextTick()
     await wrapper.find('.pc-close').trigger('click')
     vi.advanceTimersByTime(1000)

@@ -22,7 +22,7 @@ describe('myStepCover', () => {
     const w = mount(MyStepCover, { props: { currstep: 'showtime' } })
     const cover = () => w.find('[data-testid="step-cover"]')
     expect(cover().find('img').attributes('src')).toBe('/static/lesson/step-showtime-cover.png')
-    ;(w.vm as unknown as { setReady: () => void }).setReady()
+    w.vm.setReady()
     await nextTick()
     expect(cover().classes()).toContain('my-step-cover--ready')
     await vi.advanceTimersByTimeAsync(299)
@@ -42,7 +42,7 @@ describe('myStepCover', () => {
   it('goes away on setReady even before the screen has turned, and stops reading', async () => {
     getSystemInfo.mockReturnValue(portrait)
     const w = mount(MyStepCover, { props: { currstep: 'exam' } })
-    ;(w.vm as unknown as { setReady: () => void }).setReady()
+    w.vm.setReady()
     await vi.advanceTimersByTimeAsync(300)
     expect(w.find('[data-testid="step-cover"]').exists()).toBe(false)
     const reads = getSystemInfo.mock.calls.length
