@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import type { Paged, ScheduleRecord } from '@tuvola/contract'
+import type { DragQuestion, Paged, PointQuestion, QuestionRecord, ScheduleRecord, VideoPoint } from '@tuvola/contract'
 import { test, expect, signIn, apiData } from './fixtures.ts'
 import type { RunningServer } from './harness.ts'
 
@@ -19,10 +19,9 @@ async function guideLesson(server: RunningServer, token: string): Promise<Schedu
 }
 
 const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
-const gameData = (page: Page) =>
-  JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('game_data') ?? 'null') as Array<{
-    type: string
-  }>
+/** The questions the exam page was opened with. */
+const gameData = <T extends { type: string } = QuestionRecord>(page: Page): T[] =>
+  JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('game_data') ?? '[]') as T[]
 
 const video = (page: Page): Locator => page.locator('[data-testid="video-player"] video')
 const examPage = (page: Page): Locator => page.locator('section.tv-page[data-path="/pages/video/exam"]')
@@ -44,11 +43,29 @@ async function waitForQuiz(page: Page, second: number): Promise<void> {
   await expect(examPage(page).getByTestId('step-cover')).toHaveCount(0, { timeout: 5000 })
 }
 
-async function leaveUnsupported(page: Page): Promise<void> {
-  await expect(examPage(page).getByTestId('exam-unsupported')).toBeVisible()
-  await examPage(page).locator('.my-top-back').tap()
-  await expect.poll(() => hashPath(page)).toBe('pages/video/playnew')
-  await expect(video(page)).toHaveAttribute('data-playing', '1')
+/** The quiz stage's box and its px per design unit (the stage is 1280 design units wide). */
+async function stageOf(exam: Locator): Promise<{ x: number; y: number; k: number }> {
+  const box = (await exam.getByTestId('quiz-stage').boundingBox())!
+  return { x: box.x, y: box.y, k: box.width / 1280 }
+}
+
+/** A finger drag through the browser's touch input, in small steps. */
+async function touchDrag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
+  for (let s = 1; s <= 10; s++) {
+    const x = from[0] + ((to[0] - from[0]) * s) / 10
+    const y = from[1] + ((to[1] - from[1]) * s) / 10
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Drags piece i (grabbed 20 units inside its corner) so that its corner goes to `to`, design units. */
+async function dragPiece(page: Page, exam: Locator, from: [number, number], to: [number, number]): Promise<void> {
+  const { x, y, k } = await stageOf(exam)
+  await touchDrag(page, [x + (from[0] + 20) * k, y + (from[1] + 20) * k], [x + (to[0] + 20) * k, y + (to[1] + 20) * k])
 }
 
 test('a guide video stops at its quizzes, scores the answers and finishes the step', async ({ page, server }) => {
@@ -71,15 +88,27 @@ test('a guide video stops at its quizzes, scores the answers and finishes the st
   await expect(video(page)).toHaveAttribute('data-playing', '1', { timeout: 15_000 })
   await expect(page.locator('.video-player__marker')).toHaveCount(3)
 
-  // Second 6: the tap question (not answered here); the child goes back and the video plays on.
+  // Second 6: find the four stars.
   await waitForQuiz(page, 6)
-  expect(gameData(page).map((q) => q.type)).toEqual(['point'])
-  await leaveUnsupported(page)
+  const [pointQ] = gameData<PointQuestion>(page)
+  expect(pointQ.type).toBe('point')
+  let exam = examPage(page)
+  const circles = exam.getByTestId('point-circle')
+  const stage = await stageOf(exam)
+  for (const [i, [ax, ay]] of pointQ.anwsers.entries()) {
+    await expect(async () => {
+      await page.touchscreen.tap(stage.x + ax * stage.k, stage.y + ay * stage.k)
+      await expect(circles).toHaveCount(i + 1, { timeout: 300 })
+    }).toPass({ timeout: 5000 })
+  }
+  await expect(exam.getByTestId('score-star')).toHaveCount(3, { timeout: 5000 })
+  await expect.poll(() => hashPath(page), { timeout: 8000 }).toBe('pages/video/playnew')
+  await expect(video(page)).toHaveAttribute('data-playing', '1')
 
   // Second 14: two choice questions.
   await waitForQuiz(page, 14)
   expect(gameData(page).map((q) => q.type)).toEqual(['choose', 'choose'])
-  const exam = examPage(page)
+  exam = examPage(page)
   const choice = (i: number) => exam.locator(`.my-exam-choose__choice[data-index="${i}"]`)
   await choice(1).tap()
   await expect(exam.getByTestId('score-popup')).toBeVisible()
@@ -93,10 +122,25 @@ test('a guide video stops at its quizzes, scores the answers and finishes the st
   await expect.poll(() => hashPath(page), { timeout: 8000 }).toBe('pages/video/playnew')
   await expect(video(page)).toHaveAttribute('data-playing', '1')
 
-  // Second 22: the drag question, left as well.
+  // Second 22: build the house. The roof dropped far from its place stays where it fell.
   await waitForQuiz(page, 22)
-  expect(gameData(page).map((q) => q.type)).toEqual(['drag'])
-  await leaveUnsupported(page)
+  const [dragQ] = gameData<DragQuestion>(page)
+  expect(dragQ.type).toBe('drag')
+  exam = examPage(page)
+  const roof = exam.locator('.my-drag-item[data-index="1"]')
+  const { k } = await stageOf(exam)
+  await dragPiece(page, exam, dragQ.init_pos![1], [700, 130])
+  await expect
+    .poll(async () =>
+      (await roof.evaluate((el: HTMLElement) => [parseFloat(el.style.left), parseFloat(el.style.top)])).map(Math.round),
+    )
+    .toEqual([Math.round(700 * k), Math.round(130 * k)])
+  await dragPiece(page, exam, [700, 130], [dragQ.anwsers[1][0] + 30, dragQ.anwsers[1][1] - 20])
+  await dragPiece(page, exam, dragQ.init_pos![2], dragQ.anwsers[2])
+  await expect(exam.getByTestId('drag-success')).toBeVisible()
+  // three releases for two pieces: two stars
+  await expect(exam.getByTestId('score-star')).toHaveCount(2, { timeout: 5000 })
+  await expect.poll(() => hashPath(page), { timeout: 8000 }).toBe('pages/video/playnew')
 
   // The end: the step is finished and the lesson detail shows the next step open.
   await expect.poll(() => hashPath(page), { timeout: 20_000 }).toBe('pages/lesson/detail')
@@ -106,7 +150,7 @@ test('a guide video stops at its quizzes, scores the answers and finishes the st
     .toMatchObject({
       schedule_id: String(lesson.schedule_id),
       step: 'yindao',
-      set_score_yindao: 6,
+      set_score_yindao: 11,
       answer: 0,
     })
 })
@@ -123,4 +167,48 @@ test('an exam without readable questions says so and can be left', async ({ page
   await expect(page.getByTestId('step-cover')).toHaveCount(0, { timeout: 5000 })
   await page.locator('.my-top-back').tap()
   await expect.poll(() => hashPath(page)).not.toContain('pages/video/exam')
+})
+
+test('a change-image question: a wrong tile vibrates back off, the right tiles show their overlays and pass', async ({
+  page,
+  server,
+}) => {
+  const user = await signIn(page, server)
+  const lesson = await guideLesson(server, String(user.token))
+  const video_url = `${server.url}/media/demo/video/tuozhan-a.mp4`
+  const { list } = await apiData<{ list: VideoPoint[] }>(
+    server,
+    String(user.token),
+    '/front/lesson/get_video_point_list',
+    {
+      video_url,
+    },
+  )
+  // the tiles stand right of the picture; tiles 0 and 2 are right
+  const question = list.find((e) => e.point_conf.type === 'changeimg' && e.point_conf.choices_position === 'right')!
+  expect(question.point_conf.anwsers).toEqual([0, 2])
+  await page.goto(`/#/pages/lesson/detail?lesson_id=${lesson.lesson_id}&schedule_id=${lesson.schedule_id}`)
+  await expect(page.locator('[data-step="yindao"]')).toBeVisible()
+  await page.evaluate(
+    (q) => {
+      location.hash = `#/pages/video/exam?schedule_id=${q.id}&game_data=${encodeURIComponent(q.data)}`
+    },
+    { id: lesson.schedule_id, data: JSON.stringify([question.point_conf]) },
+  )
+  const exam = examPage(page)
+  await expect(exam.getByTestId('step-cover')).toHaveCount(0, { timeout: 5000 })
+  const tile = (i: number) => exam.locator(`.my-exam-changeimg__tile[data-index="${i}"]`)
+  const overlays = exam.getByTestId('changeimg-overlay')
+
+  await tile(1).tap()
+  await expect(tile(1)).toHaveClass(/--on/)
+  await expect(tile(1)).not.toHaveClass(/--on/)
+  await expect(overlays).toHaveCount(0)
+  await tapUntil(tile(2), () => expect(overlays).toHaveCount(1, { timeout: 300 }))
+  await tapUntil(tile(0), () => expect(overlays).toHaveCount(2, { timeout: 300 }))
+  // passed: the tiles go, the picture zooms, then the popup (three taps for two tiles: two stars)
+  await expect(exam.locator('.my-exam-changeimg__tile')).toHaveCount(0)
+  await expect(exam.getByTestId('changeimg-main')).toHaveClass(/succ-animate-zoom/)
+  await expect(exam.getByTestId('score-popup')).toBeVisible({ timeout: 5000 })
+  await expect(exam.getByTestId('score-star')).toHaveCount(2, { timeout: 5000 })
 })
