@@ -241,3 +241,41 @@ test('signed out, the purchase button of an introduction leads to sign-in withou
   await expect(page).toHaveURL(/#\/pages\/index\/login/)
   await expect(intro.getByText('请选择：')).toBeHidden()
 })
+
+test('addresses: edit keeps the record, delete asks first and keeps the last one', async ({ page, server }) => {
+  const token = await newParent(page, server, '13700000006')
+  await addAddress(server, token)
+  await apiData(server, token, '/front/address/add', {
+    address_id: '',
+    name: '赵奶奶',
+    mobile: '13933334444',
+    area: '广东省东莞市东城街道',
+    detail: '东纵路2号',
+  })
+  await page.goto('/#/pages/shop/address_list')
+  const list = pageOf(page, '/pages/shop/address_list')
+  const cards = list.locator('.address-list__card')
+  await expect(cards).toHaveCount(2)
+
+  await cards.filter({ hasText: '李妈妈' }).getByText('编辑').tap()
+  const form = pageOf(page, '/pages/shop/address_add')
+  await expect(form.getByPlaceholder('请输入收货人姓名')).toHaveValue('李妈妈')
+  await expect(form.getByPlaceholder('省，市，区县')).toHaveValue('上海市浦东新区')
+  await form.getByPlaceholder('请输入收货人姓名').fill('')
+  await form.getByRole('button', { name: '保存地址' }).tap()
+  await expect(page.locator('.van-toast').getByText('请输入收货人姓名')).toBeVisible()
+  await form.getByPlaceholder('请输入收货人姓名').fill('李阿姨')
+  await form.getByRole('button', { name: '保存地址' }).tap()
+  await expect(cards.filter({ hasText: '李阿姨' })).toContainText('上海市浦东新区花园路8号')
+  await expect(cards).toHaveCount(2)
+
+  await cards.filter({ hasText: '赵奶奶' }).getByText('删除').tap()
+  await expect(list.getByText('确定要删除吗？')).toBeVisible()
+  await list.getByText('确定', { exact: true }).tap()
+  await expect(cards).toHaveCount(1)
+  await cards.getByText('删除').tap()
+  await expect(page.locator('.van-toast').getByText('至少保留一条地址信息哦')).toBeVisible()
+  await expect(cards).toHaveCount(1)
+  // neither button chose the address
+  expect(await page.evaluate(() => localStorage.getItem('KOVA__CHOOSEN_ADDRESS'))).toBeNull()
+})
