@@ -132,6 +132,8 @@ test('a payment cancelled on the simulator ends in "支付失败" and the home t
   const token = await newParent(page, server, '13700000003')
   await addAddress(server, token)
   const intro = await openOffer(page, '国画水墨系统课')
+  // the former price is shown even when it equals the price
+  await expect(intro.locator('.intro__price')).toHaveText('￥999.00￥999.00')
   await intro.getByRole('button', { name: '立即抢购' }).tap()
   await intro.locator('.intro__chip').first().tap()
   await intro.getByRole('button', { name: '去支付' }).tap()
@@ -159,6 +161,22 @@ test('the cart: add from the detail, tick, change a quantity, swipe an entry awa
   await page.goto('/#/pages/shop/product_list')
   const products = pageOf(page, '/pages/shop/product_list')
   await expect(products.locator('.product-list__card')).toHaveCount(3)
+  await expect(
+    products.locator('.product-list__card', { hasText: '儿童画板' }).locator('.product-list__sold'),
+  ).toHaveCount(0)
+  await expect(products.locator('.product-list__card', { hasText: '24色水彩笔' })).toContainText('已售898')
+  await expect(products.locator('.my-float-cart')).toBeVisible()
+  await expect(products.locator('.my-float-cart__badge')).toHaveCount(0)
+
+  // an empty cart: all ticked, nothing to pay, nothing to check out
+  await products.locator('.my-float-cart').tap()
+  const emptyCart = pageOf(page, '/pages/shop/cart')
+  await expect(emptyCart.locator('.cart__all .van-checkbox__icon--checked')).toBeVisible()
+  await expect(emptyCart.locator('.cart__total')).toHaveText('￥0.00')
+  await emptyCart.getByRole('button', { name: '结算' }).tap()
+  await expect(page.locator('.van-toast').getByText('请选择需要支付的商品')).toBeVisible()
+  await page.goBack()
+  await expect(emptyCart).toHaveCount(0)
 
   for (const [name, count] of [
     ['24色水彩笔', '1'],
