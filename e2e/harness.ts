@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -7,7 +8,9 @@ import { fileURLToPath } from 'node:url'
 import type { Envelope } from '@tuvola/contract'
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-export const appDist = process.env.E2E_APP_DIST ?? path.join(os.tmpdir(), 'tuvola-e2e-dist')
+// One build folder per checkout: two checkouts testing at once must not rebuild each other's app mid-run.
+const checkoutTag = createHash('sha256').update(repoRoot).digest('hex').slice(0, 8)
+export const appDist = process.env.E2E_APP_DIST ?? path.join(os.tmpdir(), `tuvola-e2e-dist-${checkoutTag}`)
 /** The SMS code the dev back end accepts during tests. */
 export const SMS_CODE = '246810'
 /** The parent the demo seed gives schedules, works and messages. */
