@@ -1,5 +1,5 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test'
-import { test, expect, apiData, apiLogin, storeSignedInUser } from './fixtures.ts'
+import { test, expect, apiData, apiLogin, signIn, storeSignedInUser, trialOrder } from './fixtures.ts'
 import type { RunningServer } from './harness.ts'
 import { passGate } from './parental-gate.ts'
 
@@ -296,4 +296,22 @@ test('addresses: edit keeps the record, delete asks first and keeps the last one
   await expect(cards).toHaveCount(1)
   // neither button chose the address
   expect(await page.evaluate(() => localStorage.getItem('KOVA__CHOOSEN_ADDRESS'))).toBeNull()
+})
+
+test('"支付遇到问题" inside the app goes back to the home tab without checking the order', async ({ page, server }) => {
+  const user = await signIn(page, server)
+  const order = await trialOrder(server, String(user.token))
+  const checks: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/front/order/orderStatus')) checks.push(r.url())
+  })
+  const jump = `${server.url}/hybrid/html/h5_pay_jump.html?url=${encodeURIComponent(order.pay_url)}`
+  await page.goto(`/#/pages/index/web?url=${encodeURIComponent(jump)}`)
+  const pay = await simulator(page)
+  await pay.getByRole('button', { name: '取消支付' }).tap()
+  await pay.getByRole('button', { name: '支付遇到问题' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index|\/$/)
+  await expect(page.locator('.offer-card').first()).toBeVisible()
+  await expect(pageOf(page, '/pages/index/web')).toHaveCount(0)
+  expect(checks).toEqual([])
 })
