@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import type { VideoEvents } from '@/kit/media/video'
+import type { WindowSize } from '@/kit/window-size'
 import { memoryStore } from '@/kit/idb-store'
 import type { DrawPoint } from '@/components/my-com/my-canvas-draw/point-record'
 import { keptSheets } from './kept-sheet'
@@ -64,19 +65,25 @@ let scope = effectScope()
 function openPage(query: Record<string, string>, over: Partial<Deps> = {}) {
   const video = { play: vi.fn(), pause: vi.fn(), seek: vi.fn(), stop: vi.fn() }
   let events: VideoEvents | null = null
+  let resize: ((size: WindowSize) => void) | null = null
+  const measure = vi.fn(async (el: Element | null | undefined) => {
+    const height = el?.tagName === 'VIDEO' ? 189.9 : 390
+    return { left: 0, top: 0, right: 506, bottom: height, width: 506, height }
+  })
   const deps = {
     finishStep: vi.fn(async () => ({})),
     reportTime: vi.fn(async () => {}),
     rotate: vi.fn(async () => {}),
     keepScreenOn: vi.fn(async () => {}),
-    measure: vi.fn(async (el: Element | null | undefined) => {
-      const height = el?.tagName === 'VIDEO' ? 189.9 : 390
-      return { left: 0, top: 0, right: 506, bottom: height, width: 506, height }
-    }),
+    measure,
     video: vi.fn(() => video),
     watchVideo: vi.fn((_el: HTMLVideoElement, on: VideoEvents) => {
       events = on
       return () => (events = null)
+    }),
+    watchSize: vi.fn((fn: (size: WindowSize) => void) => {
+      resize = fn
+      return () => (resize = null)
     }),
     sheets: keptSheets(memoryStore()),
     confirmLeave: vi.fn(async () => true),
@@ -97,7 +104,7 @@ function openPage(query: Record<string, string>, over: Partial<Deps> = {}) {
     await nextTick()
   }
   const time = (current: number, duration: number) => events?.timeupdate(current, duration)
-  return { page, deps, video, board, mount, time }
+  return { page, deps, measure, video, board, mount, time, turn: () => resize?.({ width: 390, height: 844 }) }
 }
 
 const LESSON = { schedule_id: '23', step: 'showtime', video_url: 'http://m/showtime.mp4', works_id: '' }
@@ -229,6 +236,31 @@ describe('drawing page', () => {
     expect(hooks.backPress!()).toBe(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(deps.leave).toHaveBeenCalledTimes(1)
+  })
+
+  it('turning the phone after the board was measured measures it again', async () => {
+    const { page, measure, board, mount, turn } = openPage(LESSON)
+    turn()
+    await vi.advanceTimersByTimeAsync(READY_DELAY_MS)
+    await mount()
+    await vi.advanceTimersByTimeAsync(MEASURE_DELAY_MS)
+    expect(board.setBox).toHaveBeenCalledTimes(1)
+    measure.mockImplementation(async (el) => {
+      const height = el?.tagName === 'VIDEO' ? 93.4 : 844
+      return { left: 0, top: 0, right: 234, bottom: height, width: 234, height }
+    })
+    turn()
+    expect(page.videoHeigth.value).toBe('')
+    turn()
+    await vi.advanceTimersByTimeAsync(MEASURE_DELAY_MS)
+    expect(board.setBox).toHaveBeenCalledTimes(2)
+    expect(board.setBox).toHaveBeenLastCalledWith(expect.objectContaining({ width: 234, height: 844 }))
+    expect(page.videoHeigth.value).toBe('93')
+    // Closed, the page listens no more.
+    scope.stop()
+    turn()
+    await vi.advanceTimersByTimeAsync(MEASURE_DELAY_MS)
+    expect(board.setBox).toHaveBeenCalledTimes(2)
   })
 
   it('the board draws with what the buttons show', async () => {

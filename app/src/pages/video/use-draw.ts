@@ -1,12 +1,13 @@
 // State of the drawing page: the staged start (cover, video, board box), the tools, the end of the video
 // finishing the step, the sheet kept on the device, and the question before leaving an unsaved drawing.
-import { reactive, ref, shallowRef, watch } from 'vue'
+import { onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { isStepId, type StepId } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import { U } from '@/common/utils'
 import { useTimers, type CancelTimer } from '@/common/use-timers'
 import { getElementRect, keepScreenOn, type ElementRect } from '@/kit/device'
 import { videoControl, watchVideo, type VideoControl } from '@/kit/media/video'
+import { watchWindowSize, type WindowSize } from '@/kit/window-size'
 import { back, onBackPress, onLoad, onReady, onShow, onUnload, type PageQuery } from '@/kit/navigation'
 import { showModal } from '@/kit/ui'
 import type { ChangeKind } from '@/components/my-com/my-canvas-draw/canvas-draw'
@@ -64,6 +65,8 @@ export interface DrawDeps {
   measure: (el: Element | null | undefined) => Promise<ElementRect>
   video: (el: HTMLVideoElement) => VideoControl
   watchVideo: typeof watchVideo
+  /** Window resizes and rotations; gives the function that stops listening. */
+  watchSize: (fn: (size: WindowSize) => void) => () => void
   sheets: KeptSheets
   /** Asks before an unsaved drawing is left; true to leave. */
   confirmLeave: () => Promise<boolean>
@@ -81,6 +84,7 @@ function platformDeps(): DrawDeps {
     measure: getElementRect,
     video: videoControl,
     watchVideo,
+    watchSize: watchWindowSize,
     sheets: appKeptSheets(),
     confirmLeave: () => showModal({ content: LEAVE_QUESTION }).then((r) => r.confirm),
     leave: () => back(1),
@@ -151,15 +155,33 @@ export function useDraw(overrides: Partial<DrawDeps> = {}) {
     syncBoard()
   }
 
-  async function measure(): Promise<void> {
+  async function measureLayout(): Promise<void> {
     const box = await deps.measure(canvasBox.value)
     canvas.value?.setBox(box)
     syncBoard()
     const video = await deps.measure(videoEl.value)
     if (video.height > 0) videoHeigth.value = String(Math.round(video.height))
+  }
+
+  let measured = false
+  async function measure(): Promise<void> {
+    await measureLayout()
+    measured = true
     const sheet = await kept
     if (sheet) canvas.value?.restore(sheet.points, sheet.unsaved)
   }
+
+  // A browser that cannot lock the orientation opens the page as it is held; when the phone is turned the
+  // board and the video take their new box (the drawing keeps its coordinates).
+  let cancelRemeasure: CancelTimer | null = null
+  onScopeDispose(
+    deps.watchSize(() => {
+      if (!measured) return
+      cancelRemeasure?.()
+      videoHeigth.value = ''
+      cancelRemeasure = timers.after(MEASURE_DELAY_MS, () => void measureLayout())
+    }),
+  )
 
   onLoad((query) => {
     params.value = { ...query }
