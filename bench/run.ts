@@ -43,6 +43,7 @@ for (const [file, fn] of [
   ['cutter.ts', 'benchCutter'],
   ['drawing.ts', 'benchDrawing'],
   ['player.ts', 'benchPlayer'],
+  ['works.ts', 'benchWorks'],
   ['server.ts', 'benchServer'],
 ] as const) {
   const run = await optional(file, fn)

@@ -31,10 +31,36 @@ export interface AudioRecorder {
   onError(fn: (error: RecorderError) => void): void
 }
 
+/** The parts of a microphone stream the recorder uses. */
+export interface CaptureStream {
+  getTracks(): Array<{ stop(): void }>
+}
+interface CaptureNode {
+  connect(destination: unknown): unknown
+  disconnect(): void
+}
+/** A block of samples from the processing node. */
+export interface CaptureChunk {
+  inputBuffer: { getChannelData(channel: number): Float32Array }
+}
+interface CaptureProcessor extends CaptureNode {
+  addEventListener(type: 'audioprocess', listener: (e: CaptureChunk) => void): void
+}
+/** The parts of a Web Audio context the recorder uses. */
+export interface CaptureContext {
+  readonly state: string
+  readonly sampleRate: number
+  readonly destination: unknown
+  resume(): Promise<void>
+  close(): Promise<void>
+  createMediaStreamSource(stream: CaptureStream): CaptureNode
+  createScriptProcessor(bufferSize: number, inputs: number, outputs: number): CaptureProcessor
+}
+
 /** What the recorder takes from the platform; tests hand in fakes. */
 export interface RecorderEnv {
-  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>
-  createAudioContext(): AudioContext
+  getUserMedia(constraints: MediaStreamConstraints): Promise<CaptureStream>
+  createAudioContext(): CaptureContext
   createStream(inputRate: number): Promise<Mp3Stream>
   now(): number
   setTimeout(fn: () => void, ms: number): unknown
@@ -61,10 +87,12 @@ function browserEnv(): RecorderEnv {
 }
 
 interface Session {
-  stream: MediaStream
-  context: AudioContext
-  source: MediaStreamAudioSourceNode
-  processor: ScriptProcessorNode
+  stream: CaptureStream
+  context: CaptureContext
+  source: CaptureNode
+  processor: CaptureProcessor
+  /** Set once stopped: late chunks are dropped. */
+  stopped: boolean
   mp3: Promise<Mp3Stream>
   /** Chunks that came before the encoder was ready. */
   waiting: Float32Array[]
@@ -91,7 +119,7 @@ export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecor
 
   function release(s: Session): void {
     env.clearTimeout(s.limit)
-    s.processor.onaudioprocess = null
+    s.stopped = true
     try {
       s.source.disconnect()
       s.processor.disconnect()
@@ -110,7 +138,7 @@ export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecor
     const duration = options.duration ?? DEFAULT_DURATION
     // Fetch the encoder's code while the microphone is being opened.
     void loadMp3Encoder().catch(() => undefined)
-    let stream: MediaStream
+    let stream: CaptureStream
     try {
       stream = await env.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } })
     } catch (err) {
@@ -133,6 +161,7 @@ export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecor
         source,
         processor,
         mp3: env.createStream(context.sampleRate),
+        stopped: false,
         waiting: [],
         startedAt: env.now(),
         limit: undefined,
@@ -146,11 +175,12 @@ export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecor
         },
         () => undefined,
       )
-      processor.onaudioprocess = (e) => {
+      processor.addEventListener('audioprocess', (e) => {
+        if (s.stopped) return
         const chunk = new Float32Array(e.inputBuffer.getChannelData(0))
         if (ready) ready.push(chunk)
         else s.waiting.push(chunk)
-      }
+      })
       source.connect(processor)
       // The processor only runs while connected to an output; it writes silence there.
       processor.connect(context.destination)
