@@ -70,6 +70,4 @@ async function mp3Figures(): Promise<{ median: number; bytes: number; tail: numb
   return { median: median(times), bytes, tail: median(tails) }
 }
 
-Object.assign(window, {
-  benchWorks: async () => ({ poster: await posterFigures(), mp3: await mp3Figures() }),
-})
+window.benchWorks = async () => ({ poster: await posterFigures(), mp3: await mp3Figures() })
