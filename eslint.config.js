@@ -214,12 +214,5 @@ export default defineConfig(
     },
   },
 
-  // Allowances that wait for work in flight elsewhere; they come last so they win over the rules above.
-  {
-    // TEMPORARY: these page-host files are being renamed to kebab-case on another branch; drop this block when it lands.
-    files: ['app/src/kit/navigation/[A-Z]*.{ts,vue}'],
-    rules: { 'tuvola/kebab-case-files': 'off' },
-  },
-
   prettier,
 )

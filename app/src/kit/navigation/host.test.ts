@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { PageHost } from './host'
-import PageHostView from './PageHost.vue'
+import PageHostView from './page-host.vue'
 import { installHost, push, back, relaunch, switchTab, replace } from './index'
 import { createLog, testRegistry, type PageLog } from './test-registry'
 

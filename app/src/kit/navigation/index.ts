@@ -5,8 +5,8 @@ import type { PageHost } from './host'
 import type { AnimationType, PageQuery } from './types'
 
 export type { AnimationType, PageQuery } from './types'
-export { default as PageHostView } from './PageHost.vue'
-export { default as StatusBarSpacer } from './StatusBarSpacer.vue'
+export { default as PageHostView } from './page-host.vue'
+export { default as StatusBarSpacer } from './status-bar-spacer.vue'
 export { onPageUnload } from './page-scope'
 
 let host: PageHost | null = null

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PageHost } from './host'
-import PageHostView from './PageHost.vue'
+import PageHostView from './page-host.vue'
 import { testShell } from './test-registry'
 import { SWIPE_SETTLE_MS } from './swipe-back'
 import {

@@ -5,7 +5,7 @@ import type { UserRecord } from '@tuvola/contract'
 import { datePart } from '@/common/format'
 import { createSession } from '@/common/session'
 import { PageHost } from '@/kit/navigation/host'
-import PageHostView from '@/kit/navigation/PageHost.vue'
+import PageHostView from '@/kit/navigation/page-host.vue'
 import { installHost, onLoad, replace } from '@/kit/navigation'
 import { testShell } from '@/kit/navigation/test-registry'
 import {
