@@ -56,4 +56,22 @@ describe('myCitySelectorPopup', () => {
     expect(Object.keys(selection)).toEqual(['province', 'city', 'county', 'town'])
     wrapper.unmount()
   })
+
+  it('a table that fails to load says so, and "重试" loads it again', async () => {
+    let tries = 0
+    const wrapper = mount(MyCitySelectorPopup, {
+      props: { load: () => (++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(table)) },
+      attachTo: document.body,
+    })
+    wrapper.vm.open()
+    await flushPromises()
+    expect(document.body.textContent).toContain('地区数据加载失败')
+    ;[...document.querySelectorAll<HTMLElement>('.city-selector button')]
+      .find((b) => b.textContent.includes('重试'))!
+      .click()
+    await flushPromises()
+    expect(tries).toBe(2)
+    expect(document.querySelectorAll('.city-selector__row')).toHaveLength(1)
+    wrapper.unmount()
+  })
 })
