@@ -67,6 +67,7 @@ export default defineConfig(
   {
     ignores: [
       '**/node_modules/',
+      '**/.vite/',
       '**/dist/',
       '**/data/',
       'coverage/',
