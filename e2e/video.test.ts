@@ -212,3 +212,44 @@ test('a change-image question: a wrong tile vibrates back off, the right tiles s
   await expect(exam.getByTestId('score-popup')).toBeVisible({ timeout: 5000 })
   await expect(exam.getByTestId('score-star')).toHaveCount(2, { timeout: 5000 })
 })
+
+test.describe('with a mouse on a desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 720 }, isMobile: false, hasTouch: false })
+
+  test('a piece follows a quick drag past its own edge and docks', async ({ page, server }) => {
+    const user = await signIn(page, server)
+    const lesson = await guideLesson(server, String(user.token))
+    const { list } = await apiData<{ list: VideoPoint[] }>(
+      server,
+      String(user.token),
+      '/front/lesson/get_video_point_list',
+      { video_url: String(lesson.lesson_info.yindao_video) },
+    )
+    const drag = list.find((e) => e.point_conf.type === 'drag')!.point_conf as DragQuestion
+    await page.goto(`/#/pages/lesson/detail?lesson_id=${lesson.lesson_id}&schedule_id=${lesson.schedule_id}`)
+    await expect(page.locator('[data-step="yindao"]')).toBeVisible()
+    await page.evaluate(
+      (data) => {
+        location.hash = `#/pages/video/exam?schedule_id=1&game_data=${encodeURIComponent(data)}`
+      },
+      JSON.stringify([drag]),
+    )
+    const exam = examPage(page)
+    await expect(exam.getByTestId('step-cover')).toHaveCount(0, { timeout: 5000 })
+    const { x, y, k } = await stageOf(exam)
+    // the door moves left faster than it is wide: each step leaves the piece before it has followed
+    for (const i of [2, 1]) {
+      const [sx, sy] = drag.init_pos![i]
+      const [tx, ty] = drag.anwsers[i]
+      await page.mouse.move(x + (sx + 20) * k, y + (sy + 20) * k)
+      await page.mouse.down()
+      await page.mouse.move(x + (tx + 20) * k, y + (ty + 20) * k, { steps: 12 })
+      await page.mouse.up()
+      if (i === 2) {
+        await expect(exam.locator('.my-drag-item[data-index="2"]')).toHaveCSS('left', `${tx * k}px`)
+      }
+    }
+    await expect(exam.getByTestId('drag-success')).toBeVisible()
+    await expect(exam.getByTestId('score-star')).toHaveCount(3, { timeout: 5000 })
+  })
+})

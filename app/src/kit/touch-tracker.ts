@@ -165,6 +165,11 @@ export interface AttachOptions {
   mouse?: boolean
   /** Let the start handler call preventDefault (to keep the browser from taking the gesture). @default false */
   cancelable?: boolean
+  /**
+   * Capture the mouse on press, so a drag that outruns the element keeps sending it moves (a dragged piece
+   * follows the pointer only after each move). @default false
+   */
+  captureMouse?: boolean
 }
 
 /**
@@ -177,7 +182,7 @@ export function attachTracker(
   handlers: TrackerHandlers,
   options: AttachOptions = {},
 ): () => void {
-  const { mouse = true, cancelable = false } = options
+  const { mouse = true, cancelable = false, captureMouse = false } = options
   const startOpts: AddEventListenerOptions = { passive: !cancelable }
   const listeners: Array<[string, (e: Event) => void, AddEventListenerOptions?]> = []
   const on = (type: string, fn: (e: Event) => void, opts?: AddEventListenerOptions) => listeners.push([type, fn, opts])
@@ -211,8 +216,11 @@ export function attachTracker(
   if (mouse) {
     const isMouse = (e: Event): e is PointerEvent => (e as PointerEvent).pointerType === 'mouse'
     on('pointerdown', (e) => {
-      // No pointer capture: it would send the click that follows to this element instead of the button pressed.
-      if (isMouse(e) && e.button === 0) start(e)
+      // No pointer capture unless asked: it would send the click that follows to this element instead of the
+      // button pressed.
+      if (!isMouse(e) || e.button !== 0) return
+      if (captureMouse) el.setPointerCapture?.(e.pointerId)
+      start(e)
     })
     on('pointermove', (e) => {
       if (isMouse(e)) move(e)
