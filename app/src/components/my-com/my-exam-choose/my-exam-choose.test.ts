@@ -18,7 +18,7 @@ function mountQuiz(questions: ChooseQ[]) {
   const vibrate = vi.fn()
   const w = mount(MyExamChoose, {
     props: {
-      questions: reactive(questions) as ChooseQ[],
+      questions: reactive(questions),
       vibrate,
       screenScale: () => 1,
       createPlayer: () => ({
