@@ -4,11 +4,13 @@ import type { WorksRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import { U } from '@/common/utils'
 import type { PageQuery } from '@/kit/navigation'
-import { hideLoading, showLoading } from '@/kit/ui'
+import { hideLoading, showLoading, showToast } from '@/kit/ui'
 import { learnMinutes } from '@/components/my-com/my-poster-canvas/layout'
 import { useShareFlow, type SharePopupHandle } from '@/components/my-com/my-poster-canvas/use-share-flow'
 import type { PosterHandle } from '@/components/my-com/my-poster-canvas/poster'
 import type { WorkItem } from '@/components/my-com/my-works-card/works-card'
+
+export const NO_WORK_TEXT = '暂无可分享的作品'
 
 export interface ReportDeps {
   poster: Ref<PosterHandle | null | undefined>
@@ -39,8 +41,9 @@ export function useReport(deps: ReportDeps) {
     minutes,
     shareWorksPic: flow.sharePic,
     load,
-    // Always offered: without an owner the poster is drawn when asked for.
-    share: () => flow.share(worksInfo.value),
+    // Always offered: without an owner the poster is drawn when asked for; without a work there is nothing to draw.
+    share: () =>
+      worksInfo.value.works_id == null ? showToast({ title: NO_WORK_TEXT, icon: 'none' }) : flow.share(worksInfo.value),
     select: flow.select,
   }
 }
