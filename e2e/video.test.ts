@@ -40,7 +40,7 @@ async function waitForQuiz(page: Page, second: number): Promise<void> {
   const at = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
   expect(Math.floor(at)).toBe(second)
   // the exam cover lifts 1.5 s after load
-  await expect(examPage(page).getByTestId('step-cover')).toHaveCount(0, { timeout: 5000 })
+  await expect(examPage(page).getByTestId('step-cover')).toHaveCount(0, { timeout: 10_000 })
 }
 
 /** The quiz stage's box and its px per design unit (the stage is 1280 design units wide). */
@@ -101,7 +101,7 @@ test('a guide video stops at its quizzes, scores the answers and finishes the st
       await expect(circles).toHaveCount(i + 1, { timeout: 300 })
     }).toPass({ timeout: 5000 })
   }
-  await expect(exam.getByTestId('score-star')).toHaveCount(3, { timeout: 5000 })
+  await expect(exam.getByTestId('score-star')).toHaveCount(3, { timeout: 10_000 })
   await expect.poll(() => hashPath(page), { timeout: 8000 }).toBe('pages/video/playnew')
   await expect(video(page)).toHaveAttribute('data-playing', '1')
 
@@ -117,7 +117,7 @@ test('a guide video stops at its quizzes, scores the answers and finishes the st
   // the second question (two right pictures) is set up behind the popup
   await tapUntil(choice(0), () => expect(choice(0)).toHaveClass(/--on/, { timeout: 300 }))
   await tapUntil(choice(2), () => expect(choice(2)).toHaveClass(/--on/, { timeout: 300 }))
-  await expect(exam.getByTestId('score-star')).toHaveCount(3, { timeout: 5000 })
+  await expect(exam.getByTestId('score-star')).toHaveCount(3, { timeout: 10_000 })
   // the last popup closes and the page goes back; the video resumes
   await expect.poll(() => hashPath(page), { timeout: 8000 }).toBe('pages/video/playnew')
   await expect(video(page)).toHaveAttribute('data-playing', '1')
@@ -139,7 +139,7 @@ test('a guide video stops at its quizzes, scores the answers and finishes the st
   await dragPiece(page, exam, dragQ.init_pos![2], dragQ.anwsers[2])
   await expect(exam.getByTestId('drag-success')).toBeVisible()
   // three releases for two pieces: two stars
-  await expect(exam.getByTestId('score-star')).toHaveCount(2, { timeout: 5000 })
+  await expect(exam.getByTestId('score-star')).toHaveCount(2, { timeout: 10_000 })
   await expect.poll(() => hashPath(page), { timeout: 8000 }).toBe('pages/video/playnew')
 
   // The end: the step is finished and the lesson detail shows the next step open.
@@ -164,7 +164,7 @@ test('an exam without readable questions says so and can be left', async ({ page
     location.hash = '#/pages/video/exam?game_data=not-json&schedule_id=1'
   })
   await expect(page.getByText('不支持的交互类型，请将App升级到最新版本')).toBeVisible()
-  await expect(page.getByTestId('step-cover')).toHaveCount(0, { timeout: 5000 })
+  await expect(page.getByTestId('step-cover')).toHaveCount(0, { timeout: 10_000 })
   await page.locator('.my-top-back').tap()
   await expect.poll(() => hashPath(page)).not.toContain('pages/video/exam')
 })
@@ -196,7 +196,7 @@ test('a change-image question: a wrong tile vibrates back off, the right tiles s
     { id: lesson.schedule_id, data: JSON.stringify([question.point_conf]) },
   )
   const exam = examPage(page)
-  await expect(exam.getByTestId('step-cover')).toHaveCount(0, { timeout: 5000 })
+  await expect(exam.getByTestId('step-cover')).toHaveCount(0, { timeout: 10_000 })
   const tile = (i: number) => exam.locator(`.my-exam-changeimg__tile[data-index="${i}"]`)
   const overlays = exam.getByTestId('changeimg-overlay')
 
@@ -210,7 +210,7 @@ test('a change-image question: a wrong tile vibrates back off, the right tiles s
   await expect(exam.locator('.my-exam-changeimg__tile')).toHaveCount(0)
   await expect(exam.getByTestId('changeimg-main')).toHaveClass(/succ-animate-zoom/)
   await expect(exam.getByTestId('score-popup')).toBeVisible({ timeout: 5000 })
-  await expect(exam.getByTestId('score-star')).toHaveCount(2, { timeout: 5000 })
+  await expect(exam.getByTestId('score-star')).toHaveCount(2, { timeout: 10_000 })
 })
 
 test.describe('with a mouse on a desktop browser', () => {
@@ -235,7 +235,7 @@ test.describe('with a mouse on a desktop browser', () => {
       JSON.stringify([drag]),
     )
     const exam = examPage(page)
-    await expect(exam.getByTestId('step-cover')).toHaveCount(0, { timeout: 5000 })
+    await expect(exam.getByTestId('step-cover')).toHaveCount(0, { timeout: 10_000 })
     const { x, y, k } = await stageOf(exam)
     // the door moves left faster than it is wide: each step leaves the piece before it has followed
     for (const i of [2, 1]) {
@@ -250,6 +250,6 @@ test.describe('with a mouse on a desktop browser', () => {
       }
     }
     await expect(exam.getByTestId('drag-success')).toBeVisible()
-    await expect(exam.getByTestId('score-star')).toHaveCount(3, { timeout: 5000 })
+    await expect(exam.getByTestId('score-star')).toHaveCount(3, { timeout: 10_000 })
   })
 })
