@@ -110,7 +110,8 @@ describe('SMS sign-in', () => {
   it.each([
     [{ mobile: '13800000000', sms_captcha: '' }, '请输入验证码'],
     [{ mobile: '13800000000', sms_captcha: '12ab56' }, '验证码错误'],
-    [{ mobile: '13800000000', sms_captcha: '123456' }, '验证码已失效，请重新获取'],
+    // never asked for a code: told to ask for one first
+    [{ mobile: '13800000000', sms_captcha: '123456' }, '请先获取验证码'],
     [{ mobile: 'x', sms_captcha: '123456' }, '请输入正确的手机号码'],
   ])('refuses login with %j', async (body, msg) => {
     expect(await t.call('POST', '/front/user/login', { body })).toMatchObject({ code: 1, msg })

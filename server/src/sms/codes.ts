@@ -38,17 +38,21 @@ export async function issueCode(db: Db, mobile: string, ip: string, code: string
   })
 }
 
+export const CODE_GONE_TEXT = '验证码已失效，请重新获取'
+/** A number that was never sent a code is told to ask for one, not that its code has gone. */
+export const NO_CODE_TEXT = '请先获取验证码'
+
 /** Spends the number's current code if `code` matches it; throws a message otherwise. */
 export async function consumeCode(db: Db, mobile: string, code: string, now: number): Promise<void> {
   const row = await rows.currentCode(db, mobile)
-  if (!row || Number(row.expires_at) <= now || row.attempts >= MAX_ATTEMPTS)
-    throw new ApiError('验证码已失效，请重新获取')
+  if (!row) throw new ApiError((await rows.lastCodeAt(db, mobile)) === undefined ? NO_CODE_TEXT : CODE_GONE_TEXT)
+  if (Number(row.expires_at) <= now || row.attempts >= MAX_ATTEMPTS) throw new ApiError(CODE_GONE_TEXT)
   const given = Buffer.from(codeHash(mobile, code))
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
     // a guess whose try can no longer be counted learns nothing from its comparison
-    if (!(await rows.countWrongTry(db, row.sms_id, MAX_ATTEMPTS))) throw new ApiError('验证码已失效，请重新获取')
+    if (!(await rows.countWrongTry(db, row.sms_id, MAX_ATTEMPTS))) throw new ApiError(CODE_GONE_TEXT)
     throw new ApiError('验证码错误')
   }
   // Only one of two racing sign-ins with the same code may win, and none after the last wrong try.
-  if (!(await rows.spendCode(db, row.sms_id, MAX_ATTEMPTS))) throw new ApiError('验证码已失效，请重新获取')
+  if (!(await rows.spendCode(db, row.sms_id, MAX_ATTEMPTS))) throw new ApiError(CODE_GONE_TEXT)
 }

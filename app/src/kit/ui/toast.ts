@@ -81,6 +81,10 @@ export function showLoading(options: LoadingOptions = {}): void {
       message: options.title ?? '',
       forbidClick: options.mask === true,
       duration: 0,
+      // Neither fade nor Vant's 200 ms toast transition: going away slowly, the spinner showed through the toast
+      // that replaces it ("保存成功", "你已退出登录~"). One toast at a time.
+      transition: 'kit-loading-none',
+      className: 'kit-loading',
     })
   })
 }
