@@ -33,7 +33,10 @@ test.describe('home tab', () => {
     await expect(page.locator('.offer-card')).toHaveCount(offers.length)
     await expect(page.locator('.home-group-name')).toHaveText(kinds.map((k) => heading[k] ?? ''))
     await expect(page.locator('.offer-price')).toHaveText(priceTexts)
-    await page.locator('.home-service').tap()
+    // the "在线客服" icon sits at the right edge, under the title bar's tap area: a tap on it asks for the gate
+    const icon = (await page.locator('.home-service img').boundingBox())!
+    expect(page.viewportSize()!.width - (icon.x + icon.width)).toBeLessThan(32)
+    await page.touchscreen.tap(icon.x + icon.width / 2, icon.y + icon.height / 2)
     await readGate(page)
     await page.locator('.pc-close').tap()
     await expect(page.locator('.pc-card')).toBeHidden()

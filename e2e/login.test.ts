@@ -128,6 +128,15 @@ test.describe('sign-in and profile', () => {
     expect(stored.token).toBeTruthy()
   })
 
+  test('a code typed before asking for one is answered with asking first, and the form stays', async ({ page }) => {
+    await page.goto('/#/pages/index/login')
+    await page.getByPlaceholder('请输入手机号码').fill('13700004444')
+    await page.getByPlaceholder('请输入验证码').fill('123456')
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('请先获取验证码')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/login/)
+  })
+
   test('a refused code request leaves the button usable at once', async ({ page }) => {
     await page.goto('/#/pages/index/login')
     await page.getByPlaceholder('请输入手机号码').fill('13700002222')
