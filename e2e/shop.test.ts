@@ -84,6 +84,12 @@ test('buying a course: level, a new address down to a town, WeChat Pay confirmed
   await newParent(page, server, '13700000002')
   const intro = await openOffer(page, '创意美术体验课')
   await intro.getByRole('button', { name: '立即抢购' }).tap()
+  // the phone's back closes the level sheet first
+  await expect(intro.getByText('请选择：')).toBeVisible()
+  await page.goBack()
+  await expect(intro.getByText('请选择：')).toBeHidden()
+  await expect(intro).toBeVisible()
+  await intro.getByRole('button', { name: '立即抢购' }).tap()
   await intro.locator('.intro__chip').first().tap()
   await intro.getByRole('button', { name: '去支付' }).tap()
 
