@@ -6,7 +6,11 @@ import { U } from '@/common/utils'
 import type { PageQuery } from '@/kit/navigation'
 import { hideLoading, showLoading, showToast } from '@/kit/ui'
 import { learnMinutes } from '@/components/my-com/my-poster-canvas/layout'
-import { useShareFlow, type SharePopupHandle } from '@/components/my-com/my-poster-canvas/use-share-flow'
+import {
+  useShareFlow,
+  type ShareFlowOptions,
+  type SharePopupHandle,
+} from '@/components/my-com/my-poster-canvas/use-share-flow'
 import type { PosterHandle } from '@/components/my-com/my-poster-canvas/poster'
 import type { WorkItem } from '@/components/my-com/my-works-card/works-card'
 
@@ -16,20 +20,23 @@ export interface ReportDeps {
   poster: Ref<PosterHandle | null | undefined>
   popup: Ref<SharePopupHandle | null | undefined>
   getWork?: (query: PageQuery) => Promise<WorksRecord>
+  /** @default the kit's toast and loading indicator */
+  ui?: ShareFlowOptions['ui']
 }
 
 export function useReport(deps: ReportDeps) {
   const getWork = deps.getWork ?? ((q) => $http.get('/front/works/get', q))
-  const flow = useShareFlow({ poster: deps.poster, popup: deps.popup })
+  const ui = deps.ui ?? { showToast, showLoading, hideLoading }
+  const flow = useShareFlow({ poster: deps.poster, popup: deps.popup, ui })
   const params = ref<PageQuery>({})
   const worksInfo = shallowRef<WorkItem>({})
   const minutes = computed(() => learnMinutes(worksInfo.value.learn_interval))
 
   async function load(query: PageQuery): Promise<void> {
     params.value = { ...query }
-    showLoading({ title: '', mask: true })
+    ui.showLoading({ title: '', mask: true })
     const [data] = await U.errorCaptured(() => getWork({ ...query }))
-    hideLoading()
+    ui.hideLoading()
     if (!data) return
     worksInfo.value = data
     flow.prepare(data)
@@ -43,7 +50,9 @@ export function useReport(deps: ReportDeps) {
     load,
     // Always offered: without an owner the poster is drawn when asked for; without a work there is nothing to draw.
     share: () =>
-      worksInfo.value.works_id == null ? showToast({ title: NO_WORK_TEXT, icon: 'none' }) : flow.share(worksInfo.value),
+      worksInfo.value.works_id == null
+        ? ui.showToast({ title: NO_WORK_TEXT, icon: 'none' })
+        : flow.share(worksInfo.value),
     select: flow.select,
   }
 }

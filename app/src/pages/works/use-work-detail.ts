@@ -4,8 +4,12 @@ import type { WorksRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import { U } from '@/common/utils'
 import type { PageQuery } from '@/kit/navigation'
-import { hideLoading, showLoading } from '@/kit/ui'
-import { useShareFlow, type SharePopupHandle } from '@/components/my-com/my-poster-canvas/use-share-flow'
+import { hideLoading, showLoading, showToast } from '@/kit/ui'
+import {
+  useShareFlow,
+  type ShareFlowOptions,
+  type SharePopupHandle,
+} from '@/components/my-com/my-poster-canvas/use-share-flow'
 import type { PosterHandle } from '@/components/my-com/my-poster-canvas/poster'
 import type { WorkItem } from '@/components/my-com/my-works-card/works-card'
 
@@ -13,19 +17,22 @@ export interface WorkDetailDeps {
   poster: Ref<PosterHandle | null | undefined>
   popup: Ref<SharePopupHandle | null | undefined>
   getWork?: (query: PageQuery) => Promise<WorksRecord>
+  /** @default the kit's toast and loading indicator */
+  ui?: ShareFlowOptions['ui']
 }
 
 export function useWorkDetail(deps: WorkDetailDeps) {
   const getWork = deps.getWork ?? ((q) => $http.get('/front/works/get', q))
-  const flow = useShareFlow({ poster: deps.poster, popup: deps.popup })
+  const ui = deps.ui ?? { showToast, showLoading, hideLoading }
+  const flow = useShareFlow({ poster: deps.poster, popup: deps.popup, ui })
   const worksInfo = shallowRef<WorkItem>({})
   /** Only a work with an owner offers sharing. */
   const canShare = computed(() => worksInfo.value.user_id != null && String(worksInfo.value.user_id) !== '')
 
   async function load(query: PageQuery): Promise<void> {
-    showLoading({ title: '', mask: true })
+    ui.showLoading({ title: '', mask: true })
     const [data] = await U.errorCaptured(() => getWork({ ...query }))
-    hideLoading()
+    ui.hideLoading()
     // A failed request leaves the empty layout and says nothing.
     if (!data) return
     worksInfo.value = data
