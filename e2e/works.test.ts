@@ -110,6 +110,12 @@ test('homework: photo, free crop and a recorded story are handed in; the homewor
   await expect(page.locator('.work-detail__picture')).toHaveAttribute('src', `${work.picture}!w600`)
   await expect(page.getByText('创作理念：')).toBeVisible()
   await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
+  // the child's story plays from the back end
+  const story = page.locator('.work-detail__story .audio-block__pill')
+  await expect(story).toHaveText(/^[2-4]″$/)
+  await story.tap()
+  await expect(story).toHaveAttribute('data-playing', '1')
+  await expect(story).toHaveAttribute('data-playing', '0', { timeout: 8000 })
 })
 
 test('works wall: a like counts at once and an unlike takes it back, as the back end records', async ({
@@ -169,6 +175,53 @@ test('lesson report: "分享" then "保存图片" saves the 750 × 1580 poster',
   await expect(page.getByText('已保存到相册')).toBeVisible()
   // the sheet closes by itself after a choice
   await expect(page.getByRole('menuitem', { name: '保存图片' })).toBeHidden()
+})
+
+test('the parent reads the comments to the end and previews all pictures of my works', async ({ page, server }) => {
+  const api = await demoParent(page, server)
+  const own = await api.get<Paged<WorksRecord>>('/front/works/get_self_list?curr_page=1')
+  expect(own.total).toBeGreaterThan(own.list.length)
+
+  await page.goto('/#/pages/user/index')
+  await page.locator('.uc-cell', { hasText: '点评记录' }).tap()
+  await expect.poll(() => hashPath(page)).toBe('/pages/works/comment')
+  const cards = page.locator('.works-comments .works-card')
+  await expect(cards.first()).toBeVisible()
+  // a written comment and a spoken one, both under "教师点评："
+  await expect(page.locator('[data-part="teacher-txt"]').first()).toContainText('教师点评：')
+  await expect(page.locator('[data-part="teacher-voice"] .audio-block__pill').first()).toBeVisible()
+  await expect(cards.first().locator('.works-card__time')).toHaveText(/^创作于 \d{4}-\d{2}-\d{2}$/)
+  // scroll on until everything is in and the end line shows
+  const scroller = page.locator('.tv-page__scroll:has(.works-comments)')
+  const end = page.getByText('到底啦')
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 600) }))
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(end).toBeVisible({ timeout: 700 })
+  }).toPass()
+  await expect(cards).toHaveCount(own.total)
+
+  await page.goBack()
+  await page.locator('.uc-cell', { hasText: '作品墙' }).tap()
+  await expect.poll(() => hashPath(page)).toBe('/pages/works/my')
+  // all pages in, then the end line
+  const wall = page.locator('.tv-page__scroll:has(.my-works)')
+  await expect(async () => {
+    await wall.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 600) }))
+    await wall.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(page.getByText('到底啦')).toBeVisible({ timeout: 700 })
+  }).toPass()
+  await expect(page.locator('.my-works__card')).toHaveCount(own.total)
+  // even positions stand in the left column, odd ones in the right
+  const [left, right] = [page.locator('.my-works__column').first(), page.locator('.my-works__column').last()]
+  await expect(left.locator('.my-works__card[data-index="2"]')).toHaveCount(1)
+  await expect(right.locator('.my-works__card[data-index="1"]')).toHaveCount(1)
+  const third = page.locator('.my-works__card[data-index="2"]')
+  await third.scrollIntoViewIfNeeded()
+  // the preview holds every picture the list shows, starting at the tapped one
+  await third.tap()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText(`3 / ${own.total}`)
 })
 
 test('a new child has no works yet: my works and the comments page say so', async ({ page, server }) => {
