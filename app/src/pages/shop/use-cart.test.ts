@@ -59,4 +59,27 @@ describe('useCart', () => {
     ])
     expect(open).toHaveBeenCalledWith('/pages/shop/buy')
   })
+
+  it("sends one product's quantity changes in order, each after the one before has been answered", async () => {
+    const { cart, api } = setup()
+    await cart.load()
+    const answers: Array<() => void> = []
+    api.setNumber.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve({}))))
+    const first = cart.changeNumber(cart.cartPrdList.value[0], 2)
+    const second = cart.changeNumber(cart.cartPrdList.value[0], 3)
+    await vi.waitFor(() => expect(api.setNumber.mock.calls).toEqual([['123', 2]]))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(api.setNumber).toHaveBeenCalledTimes(1)
+    answers[0]()
+    await first
+    await vi.waitFor(() =>
+      expect(api.setNumber.mock.calls).toEqual([
+        ['123', 2],
+        ['123', 3],
+      ]),
+    )
+    answers[1]()
+    await second
+    expect(cart.cartPrdList.value[0].number).toBe(3)
+  })
 })

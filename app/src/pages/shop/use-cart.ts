@@ -26,6 +26,15 @@ export function useCart(api: CartApi = defaultApi, open: (url: string) => unknow
   const checkedPrdList = ref<string[]>([])
   const loaded = ref(false)
   let buying = false
+  // One product's quantity changes are sent one after another, so a quick run of taps cannot land out of order
+  // and leave the back end with an older quantity than the one shown.
+  const sending = new Map<string, Promise<unknown>>()
+
+  function sendNumber(code: string, number: number): Promise<unknown> {
+    const next = (sending.get(code) ?? Promise.resolve()).catch(() => undefined).then(() => api.setNumber(code, number))
+    sending.set(code, next)
+    return next
+  }
 
   const totalPrice = computed(() => checkedTotal(cartPrdList.value, checkedPrdList.value))
   const isAllChecked = computed(() => allChecked(cartPrdList.value, checkedPrdList.value))
@@ -57,7 +66,7 @@ export function useCart(api: CartApi = defaultApi, open: (url: string) => unknow
     const number = Math.round(Number(value))
     if (!Number.isFinite(number) || number < 1) return
     cartPrdList.value = cartPrdList.value.map((e) => (e === entry ? { ...e, number } : e))
-    const [data, err] = await U.errorCaptured(() => api.setNumber(entry.product_info.product_code, number))
+    const [data, err] = await U.errorCaptured(() => sendNumber(entry.product_info.product_code, number))
     if (!data && err) showToast({ title: err, icon: 'none' })
   }
 
@@ -65,7 +74,7 @@ export function useCart(api: CartApi = defaultApi, open: (url: string) => unknow
     const code = entry.product_info.product_code
     cartPrdList.value = cartPrdList.value.filter((e) => e !== entry)
     checkedPrdList.value = withoutCode(checkedPrdList.value, code)
-    const [data, err] = await U.errorCaptured(() => api.setNumber(code, 0))
+    const [data, err] = await U.errorCaptured(() => sendNumber(code, 0))
     if (!data && err) showToast({ title: err, icon: 'none' })
   }
 
