@@ -15,6 +15,7 @@ import type { Clock } from './lib/time.ts'
 import { corsPlugin } from './plugins/cors.ts'
 import { envelopePlugin } from './plugins/envelope.ts'
 import { errorsPlugin } from './plugins/errors.ts'
+import { rateLimitPlugin } from './plugins/rate-limit.ts'
 import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { gradeRoutes } from './routes/grade.ts'
@@ -82,6 +83,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(envelopePlugin)
   await app.register(corsPlugin)
   await app.register(authPlugin)
+  await app.register(rateLimitPlugin)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_BYTES.audio, files: 9, fields: 10, fieldSize: 1024 } })
   // reply.sendFile for the media host; the app's files are served by the second instance below
   await app.register(fastifyStatic, { root: path.resolve(config.dataDir), serve: false })

@@ -71,8 +71,20 @@ export async function checkUpdate(ctx: AreaContext): Promise<UpdateInfo['app']> 
   return withDefaults(await home.getSetting(ctx.db, 'check_update'), fallback)
 }
 
+// Drawn pictures by the address they encode: drawing costs far more than answering, so each is drawn once.
+const qrPictures = new Map<string, Promise<Buffer>>()
+const QR_KEPT = 16
+
 /** A QR picture (PNG) of a setting's address; without one, of the app's introduction page. */
 export async function appQr(ctx: AreaContext, key: QrSetting): Promise<Buffer> {
   const target = (await home.getSetting(ctx.db, key)) || `${ctx.config.publicUrl}/#/pages/index/app_intro`
-  return QRCode.toBuffer(target, { type: 'png', width: 300, margin: 1, errorCorrectionLevel: 'M' })
+  let png = qrPictures.get(target)
+  if (!png) {
+    if (qrPictures.size >= QR_KEPT) qrPictures.clear()
+    png = QRCode.toBuffer(target, { type: 'png', width: 300, margin: 1, errorCorrectionLevel: 'M' })
+    qrPictures.set(target, png)
+    // a failed drawing is not kept
+    png.catch(() => qrPictures.delete(target))
+  }
+  return png
 }

@@ -12,6 +12,8 @@ import { toCarouselEntry, toHowToStudy, toMessageRecord } from '../records/home.
 export const FEEDBACK_MIN = 4
 export const FEEDBACK_MAX = 200
 export const FEEDBACK_MAX_PICTURES = 3
+/** QR pictures one address may fetch per minute (the download page shows one). */
+export const QR_RATE = { max: 30, windowMs: 60_000 }
 
 function parseCarousel(req: FastifyRequest): string {
   const q = v.record(req.query)
@@ -67,7 +69,7 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     return { app: await home.checkUpdate(app) }
   })
 
-  app.get('/front/home/get_app_qr', async (req, reply) => {
+  app.get('/front/home/get_app_qr', { config: { rateLimit: QR_RATE } }, async (req, reply) => {
     const png = await home.appQr(app, parseAppQr(req))
     return reply
       .header('Access-Control-Allow-Origin', '*')

@@ -10,6 +10,9 @@ import { mediaUrlFor } from '../records/media-url.ts'
 import { toUserRecord } from '../records/users.ts'
 import type { SmsSender } from '../sms/sender.ts'
 
+/** Code requests one address may make per minute, before the stored hourly limit is even looked at. */
+export const CAPTCHA_RATE = { max: 30, windowMs: 60_000 }
+
 export interface UserRoutesOptions {
   sms: SmsSender
 }
@@ -57,9 +60,13 @@ function parseEditInfo(req: FastifyRequest): Parameters<typeof users.editProfile
 export async function userRoutes(app: FastifyInstance, opts: UserRoutesOptions): Promise<void> {
   const url = mediaUrlFor(app.config.publicUrl)
 
-  app.post('/front/user/get_captcha', async (req): Promise<CallData<'/front/user/get_captcha'>> => {
-    return users.sendCode(app, opts.sms, parseGetCaptcha(req), req.ip, req.log)
-  })
+  app.post(
+    '/front/user/get_captcha',
+    { config: { rateLimit: CAPTCHA_RATE } },
+    async (req): Promise<CallData<'/front/user/get_captcha'>> => {
+      return users.sendCode(app, opts.sms, parseGetCaptcha(req), req.ip, req.log)
+    },
+  )
 
   app.post('/front/user/login', async (req): Promise<CallData<'/front/user/login'>> => {
     const { mobile, code } = parseLogin(req)
