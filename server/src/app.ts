@@ -39,7 +39,21 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** PostgreSQL schema to use (tests). */
   dbSchema?: string
+  /** Time-outs of slow clients (tests shorten them). */
+  timeouts?: Partial<Timeouts>
 }
+
+export interface Timeouts {
+  /** A whole request (headers and body) must arrive within this. */
+  requestMs: number
+  /** A connection that sends nothing for this long is closed. */
+  idleMs: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number
+}
+
+/** Slow or trickling clients are let go after about 30 s, so that thousands of them cannot hold the server. */
+export const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 30_000, keepAliveMs: 30_000 }
 
 /**
  * Requests Node's parser refuses before routing (an address or headers over its size limit, broken HTTP) still
@@ -60,8 +74,12 @@ function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
 
 /** Builds the whole server from its settings; tests call this in-process and use `inject`. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts }
   const app = Fastify({
     logger: opts.logger ?? { level: process.env.LOG_LEVEL ?? 'info' },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerBrokenRequest,
