@@ -177,7 +177,9 @@ const MIGRATION_LOCK = 7_310_001
 async function migrate({ db, dialect }: DbHandle): Promise<void> {
   const all = migrations(dialect)
   await db.transaction().execute(async (tx) => {
-    if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(tx)
+    // per schema: servers of one schema take turns, other schemas (parallel test runs) need not wait
+    if (dialect === 'postgres')
+      await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`.execute(tx)
     await sql`create table if not exists tuvola_migrations (name text primary key, run_at text not null)`.execute(tx)
     const done = new Set(
       (await sql<{ name: string }>`select name from tuvola_migrations`.execute(tx)).rows.map((r) => r.name),

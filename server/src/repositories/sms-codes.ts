@@ -7,7 +7,7 @@ import { countRows } from './paging.ts'
 
 export type NewCode = Pick<SmsCodesTable, 'mobile' | 'code_hash' | 'ip' | 'created_at' | 'expires_at'>
 
-/** Any fixed number: the lock under which code requests take turns on PostgreSQL. */
+/** Any fixed number: with the schema, the lock under which code requests take turns on PostgreSQL. */
 const ISSUE_LOCK = 7_310_002
 
 /**
@@ -17,7 +17,7 @@ const ISSUE_LOCK = 7_310_002
 export function inTurn<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   return db.transaction().execute(async (tx) => {
     if (tx.getExecutor().adapter instanceof PostgresAdapter)
-      await sql`select pg_advisory_xact_lock(${ISSUE_LOCK})`.execute(tx)
+      await sql`select pg_advisory_xact_lock(${ISSUE_LOCK}, hashtext(current_schema()))`.execute(tx)
     return work(tx)
   })
 }
