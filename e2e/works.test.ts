@@ -175,6 +175,13 @@ test('lesson report: "分享" then "保存图片" saves the 750 × 1580 poster',
   await expect(page.getByText('已保存到相册')).toBeVisible()
   // the sheet closes by itself after a choice
   await expect(page.getByRole('menuitem', { name: '保存图片' })).toBeHidden()
+  // open again: the picture is there at once, and a back press closes the sheet, not the report
+  await page.getByRole('button', { name: '分享' }).tap()
+  await expect(page.getByRole('menuitem', { name: '保存图片' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('menuitem', { name: '保存图片' })).toBeHidden()
+  await expect(page.locator('.report__bubble')).toBeVisible()
+  expect(new URL(page.url()).hash).toContain('/pages/lesson/report')
 })
 
 test('the parent reads the comments to the end and previews all pictures of my works', async ({ page, server }) => {
