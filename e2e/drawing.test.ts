@@ -213,8 +213,9 @@ test('the sheet survives the app being closed; leaving an unsaved drawing asks f
   await expect(page.getByText('画作还没有保存，确定要离开吗？')).toBeHidden()
   await expect(page.locator('#myDraw')).toBeVisible()
 
-  // "确定" leaves; the sheet is there when the step is opened again.
-  await page.locator('.my-top-back').tap()
+  // The browser's back asks too; "确定" leaves; the sheet is there when the step is opened again.
+  await page.goBack()
+  await expect(page.getByText('画作还没有保存，确定要离开吗？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).tap()
   await expect(page.locator('#myDraw')).toHaveCount(0)
   await openDrawingStep(page, schedule)
