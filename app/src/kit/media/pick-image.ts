@@ -14,6 +14,63 @@ const COMPRESSED_QUALITY = 80
 /** Longest side of a compressed native photo. */
 const COMPRESSED_MAX_SIDE = 2048
 
+/**
+ * Up to `count` pictures from the album, as local paths in the order picked; an empty list when the user
+ * cancelled. A browser's chooser cannot be limited to a number, so extra pictures are left out.
+ */
+export async function pickImages(count: number, opts: Pick<PickImageOptions, 'sizeType'> = {}): Promise<string[]> {
+  const limit = Math.max(0, Math.floor(count))
+  if (limit === 0) return []
+  const paths = isNative() ? await pickManyNative(limit, opts) : await pickManyWeb(limit)
+  for (const extra of paths.slice(limit)) releaseTempFile(extra)
+  return paths.slice(0, limit)
+}
+
+function pickManyWeb(limit: number): Promise<string[]> {
+  endPending?.()
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = limit > 1
+    input.style.display = 'none'
+    input.dataset.pickImage = ''
+    let done = false
+    const finish = (paths: string[]) => {
+      if (done) return
+      done = true
+      if (endPending === cancel) endPending = null
+      input.remove()
+      resolve(paths)
+    }
+    const cancel = () => finish([])
+    endPending = cancel
+    input.addEventListener('change', () => {
+      finish(Array.from(input.files ?? [], (file) => URL.createObjectURL(file)))
+    })
+    input.addEventListener('cancel', cancel)
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function pickManyNative(limit: number, opts: Pick<PickImageOptions, 'sizeType'>): Promise<string[]> {
+  const { Camera } = await import('@capacitor/camera')
+  const compressed = (opts.sizeType ?? 'compressed') === 'compressed'
+  try {
+    const picked = await Camera.pickImages({
+      limit,
+      quality: compressed ? COMPRESSED_QUALITY : 100,
+      ...(compressed ? { width: COMPRESSED_MAX_SIDE, height: COMPRESSED_MAX_SIDE } : {}),
+      correctOrientation: true,
+    })
+    return picked.photos.map((p) => p.webPath).filter((p): p is string => !!p)
+  } catch {
+    // The plugin rejects when the user cancels.
+    return []
+  }
+}
+
 /** The picked picture's local path, or null when the user cancelled. */
 export function pickImage(opts: PickImageOptions = {}): Promise<string | null> {
   return isNative() ? pickNative(opts) : pickWeb(opts)
