@@ -8,6 +8,7 @@ function fakeEnv(o: { refuse?: boolean; encoderLate?: boolean } = {}) {
   const listeners: Array<(e: CaptureChunk) => void> = []
   const closed = vi.fn(async () => undefined)
   const pushed: number[] = []
+  const contexts = vi.fn()
   let releaseEncoder: () => void = () => {}
   const encoderReady = new Promise<void>((r) => (releaseEncoder = r))
   const env: RecorderEnv = {
@@ -15,19 +16,22 @@ function fakeEnv(o: { refuse?: boolean; encoderLate?: boolean } = {}) {
       if (o.refuse) throw new Error('Permission denied')
       return { getTracks: () => tracks }
     },
-    createAudioContext: () => ({
-      state: 'running',
-      sampleRate: 48_000,
-      destination: {},
-      resume: async () => undefined,
-      close: closed,
-      createMediaStreamSource: () => ({ connect: () => undefined, disconnect: () => undefined }),
-      createScriptProcessor: () => ({
-        connect: () => undefined,
-        disconnect: () => undefined,
-        addEventListener: (_type, fn) => listeners.push(fn),
-      }),
-    }),
+    createAudioContext: () => (
+      contexts(),
+      {
+        state: 'running',
+        sampleRate: 48_000,
+        destination: {},
+        resume: async () => undefined,
+        close: closed,
+        createMediaStreamSource: () => ({ connect: () => undefined, disconnect: () => undefined }),
+        createScriptProcessor: () => ({
+          connect: () => undefined,
+          disconnect: () => undefined,
+          addEventListener: (_type, fn) => listeners.push(fn),
+        }),
+      }
+    ),
     createStream: async (): Promise<Mp3Stream> => {
       if (o.encoderLate) await encoderReady
       return {
@@ -43,7 +47,7 @@ function fakeEnv(o: { refuse?: boolean; encoderLate?: boolean } = {}) {
     const data = new Float32Array(n)
     for (const fn of listeners) fn({ inputBuffer: { getChannelData: () => data } })
   }
-  return { env, tracks, closed, pushed, feed, releaseEncoder }
+  return { env, tracks, closed, pushed, feed, releaseEncoder, contexts }
 }
 
 function record(env: RecorderEnv) {
@@ -91,6 +95,22 @@ describe('audio recorder', () => {
     // late chunks after the stop are dropped
     f.feed()
     expect(f.pushed).toHaveLength(3)
+  })
+
+  it('a context readied in the tap is the one the start takes; one never used is closed on stop', async () => {
+    const f = fakeEnv()
+    const rec = record(f.env)
+    rec.r.prepare()
+    rec.r.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.contexts).toHaveBeenCalledTimes(1)
+    rec.r.stop()
+    await vi.advanceTimersByTimeAsync(0)
+    const g = fakeEnv()
+    const unused = record(g.env)
+    unused.r.prepare()
+    unused.r.stop()
+    expect(g.closed).toHaveBeenCalledTimes(1)
   })
 
   it('stops by itself at the longest duration', async () => {

@@ -24,6 +24,11 @@ export interface RecorderError {
 
 /** The platform's audio recorder. Handlers are set once; a second call replaces the first. */
 export interface AudioRecorder {
+  /**
+   * Readies the audio output for the next start. Call it straight from the tap: Safari lets a context run
+   * only when it was made or resumed inside a user gesture, and the permission check awaits in between.
+   */
+  prepare(): void
   start(options?: RecorderStartOptions): void
   stop(): void
   onStart(fn: () => void): void
@@ -113,6 +118,8 @@ export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecor
   let stopFn: (r: RecorderStopResult) => void = () => {}
   let errorFn: (e: RecorderError) => void = () => {}
   let session: Session | null = null
+  /** A context made by prepare(), taken by the next start. */
+  let prepared: CaptureContext | null = null
   /** Bumped by every start and stop, so a start still waiting for the microphone knows it was called off. */
   let turn = 0
   const self = { stop: () => stop() }
@@ -150,7 +157,8 @@ export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecor
       return
     }
     try {
-      const context = env.createAudioContext()
+      const context = prepared ?? env.createAudioContext()
+      prepared = null
       // A context made outside a tap may start suspended.
       if (context.state === 'suspended') await context.resume().catch(() => undefined)
       const source = context.createMediaStreamSource(stream)
@@ -196,7 +204,12 @@ export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecor
   async function stop(): Promise<void> {
     turn++
     const s = session
-    if (!s) return
+    if (!s) {
+      // Nothing recorded: a context readied for a start that never came is let go.
+      void prepared?.close().catch(() => undefined)
+      prepared = null
+      return
+    }
     session = null
     if (active === self) active = null
     const duration = env.now() - s.startedAt
@@ -211,7 +224,19 @@ export function createAudioRecorder(env: RecorderEnv = browserEnv()): AudioRecor
     }
   }
 
+  function prepare(): void {
+    if (prepared || session) return
+    try {
+      prepared = env.createAudioContext()
+      if (prepared.state === 'suspended') void prepared.resume().catch(() => undefined)
+    } catch {
+      // no Web Audio: start() reports it
+      prepared = null
+    }
+  }
+
   return {
+    prepare,
     start: (o) => void start(o),
     stop: () => void stop(),
     onStart: (fn) => (startFn = fn),

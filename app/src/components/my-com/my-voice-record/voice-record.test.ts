@@ -21,6 +21,7 @@ function fakeRecorder() {
     onStop({ tempFilePath: `blob:rec-${++n}`, duration: Date.now() - startedAt, file: new Blob() })
   })
   const recorder: AudioRecorder = {
+    prepare: vi.fn(),
     start: vi.fn((o?: RecorderStartOptions) => {
       running = true
       startedAt = Date.now()
@@ -84,6 +85,7 @@ describe('voice recorder', () => {
   it('records with the 10-minute mp3 settings, counts seconds, and hands the file over once on stop', async () => {
     const vr = setup()
     await vr.startRecord()
+    expect(vr.rec.recorder.prepare).toHaveBeenCalledTimes(1)
     expect(vr.rec.recorder.start).toHaveBeenCalledWith({ format: 'mp3', duration: RECORD_MAX_DURATION })
     expect(vr.state.recording).toBe(true)
     expect(visibleButtons(vr.state)).toEqual(['stop-record'])

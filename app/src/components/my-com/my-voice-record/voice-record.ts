@@ -130,6 +130,8 @@ export function createVoiceRecord(options: VoiceRecordOptions) {
   async function startRecord(): Promise<void> {
     if (starting || state.recording || state.hasRecord) return
     starting = true
+    // Still inside the tap: the audio output may only be started here on some phones.
+    recorder.prepare()
     let allowed: boolean | undefined
     try {
       allowed = await options.checkPermission('record')
