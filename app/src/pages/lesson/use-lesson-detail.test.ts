@@ -1,86 +1,102 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
-import { param } from '@/common/query-string'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { ScheduleRecord } from '@tuvola/contract'
+import { PageHost } from '@/kit/navigation/host'
+import PageHostView from '@/kit/navigation/page-host.vue'
+import { installHost } from '@/kit/navigation'
+import { testShell } from '@/kit/navigation/test-registry'
+import { SCHEDULE_FETCH_DELAY_MS, useLessonDetail, type LessonDetailDeps } from './use-lesson-detail'
 
-type Hooks = {
-  load?: (q: Record<string, string>) => void
-  show?: () => void
-  button?: (i: number) => void
-}
-const hooks: Hooks = {}
-const post = vi.fn()
-const goto = vi.fn()
-const rotateScreen = vi.fn()
-const keepScreenOn = vi.fn()
-const showToast = vi.fn()
+let loadSchedule: Mock<LessonDetailDeps['loadSchedule']>
+let goto: Mock<LessonDetailDeps['goto']>
+let rotateScreen: Mock<LessonDetailDeps['rotateScreen']>
+let keepScreenOn: Mock<LessonDetailDeps['keepScreenOn']>
+let showToast: Mock<LessonDetailDeps['showToast']>
 
-vi.mock('@/kit/navigation', () => ({
-  onLoad: (fn: Hooks['load']) => (hooks.load = fn),
-  onShow: (fn: Hooks['show']) => (hooks.show = fn),
-  onNavigationBarButtonTap: (fn: Hooks['button']) => (hooks.button = fn),
-}))
-vi.mock('@/common/request', () => ({ $http: { post: (...a: unknown[]) => post(...a) } }))
-vi.mock('@/kit/device', () => ({ keepScreenOn: (on: boolean) => keepScreenOn(on) }))
-vi.mock('@/kit/ui', () => ({ showToast: (o: unknown) => showToast(o) }))
-vi.mock('@/common/utils', () => ({
-  U: {
-    param,
-    goto: (...a: unknown[]) => goto(...a),
-    rotateScreen: (...a: unknown[]) => rotateScreen(...a),
-    errorCaptured: async (fn: () => Promise<unknown>) => {
-      try {
-        return [await fn(), undefined]
-      } catch (e) {
-        return [undefined, String(e)]
-      }
+const record = (over: Partial<ScheduleRecord> = {}) =>
+  ({
+    schedule_id: 9,
+    lesson_id: 3,
+    works_id: '',
+    step_list: ['yindao', 'showtime', 'homework', 'report'],
+    unlock_step_list: ['yindao'],
+    lesson_info: { title: 'T', cover: 'c', desc: 'd', yindao_video: 'http://m/v.mp4' },
+    ...over,
+  }) as ScheduleRecord
+
+// A real page host: the detail page over the home tab, and another page to cover it (a step page).
+let host: PageHost
+let wrapper: VueWrapper
+let page: ReturnType<typeof useLessonDetail> | undefined
+
+function startHost() {
+  const blank = (name: string) => defineComponent({ name, render: () => h('div', name) })
+  const detail = defineComponent({
+    name: 'Detail',
+    setup() {
+      page = useLessonDetail({ loadSchedule, goto, rotateScreen, keepScreenOn, showToast })
+      return () => h('div', 'detail')
     },
-  },
-}))
-
-const { useLessonDetail, SCHEDULE_FETCH_DELAY_MS } = await import('./use-lesson-detail')
-
-const record = (over: Record<string, unknown> = {}) => ({
-  schedule_id: 9,
-  lesson_id: 3,
-  works_id: '',
-  step_list: ['yindao', 'showtime', 'homework', 'report'],
-  unlock_step_list: ['yindao'],
-  lesson_info: { title: 'T', cover: 'c', desc: 'd', yindao_video: 'http://m/v.mp4' },
-  ...over,
-})
-
-let scope = effectScope()
-
-/** The page's setup runs in a scope the test ends to close the page. */
-function openPage() {
-  scope = effectScope()
-  const page = scope.run(() => useLessonDetail())!
-  hooks.load!({ lesson_id: '3', schedule_id: '9' })
-  hooks.show!()
-  return page
+  })
+  const entry = (name: string, component: ReturnType<typeof defineComponent>) => ({
+    path: `pages/t/${name}`,
+    load: () => Promise.resolve({ default: component }),
+    window: {},
+  })
+  host = new PageHost({
+    registry: {
+      pages: [entry('home', blank('home')), entry('detail', detail), entry('step', blank('step'))],
+      subWindows: {},
+      ...testShell(['home']),
+    },
+  })
+  installHost(host)
+  host.start()
+  wrapper = mount(PageHostView, { props: { host } })
 }
+
+async function openPage() {
+  host.push('/pages/t/detail?lesson_id=3&schedule_id=9')
+  await vi.advanceTimersByTimeAsync(0)
+  return page!
+}
+
+/** A step page covers the detail and closes again: the detail is shown once more. */
+async function reshow() {
+  host.push('/pages/t/step')
+  await vi.advanceTimersByTimeAsync(0)
+  host.back()
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+const tapTitleButton = (index: number) => host.top()!.call('navigationBarButtonTap', index)
 
 describe('lesson detail', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    ;[post, goto, rotateScreen, keepScreenOn, showToast].forEach((f) => f.mockReset())
-    keepScreenOn.mockResolvedValue(undefined)
-    rotateScreen.mockResolvedValue(undefined)
+    loadSchedule = vi.fn<LessonDetailDeps['loadSchedule']>()
+    goto = vi.fn<LessonDetailDeps['goto']>()
+    rotateScreen = vi.fn<LessonDetailDeps['rotateScreen']>().mockResolvedValue(undefined)
+    keepScreenOn = vi.fn<LessonDetailDeps['keepScreenOn']>().mockResolvedValue(undefined)
+    showToast = vi.fn<LessonDetailDeps['showToast']>()
+    startHost()
   })
   afterEach(() => {
-    scope.stop()
+    wrapper.unmount()
+    installHost(null)
     vi.useRealTimers()
   })
 
   it('on every show locks portrait, turns keep-awake off and fetches the schedule 300 ms later', async () => {
-    post.mockResolvedValue(record())
-    const page = openPage()
+    loadSchedule.mockResolvedValue(record())
+    const page = await openPage()
     expect(rotateScreen).toHaveBeenCalledWith(true, false)
     expect(keepScreenOn).toHaveBeenCalledWith(false)
     await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS - 1)
-    expect(post).not.toHaveBeenCalled()
+    expect(loadSchedule).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(post).toHaveBeenCalledExactlyOnceWith('/front/schedule/get', { schedule_id: '9' })
+    expect(loadSchedule).toHaveBeenCalledExactlyOnceWith('9')
     expect(page.steps.value.map((s) => [s.id, s.unlocked])).toEqual([
       ['yindao', true],
       ['showtime', false],
@@ -89,10 +105,10 @@ describe('lesson detail', () => {
     ])
 
     // Coming back from a step page: the refetch brings the next step unlocked.
-    post.mockResolvedValue(record({ unlock_step_list: ['yindao', 'showtime'] }))
-    hooks.show!()
+    loadSchedule.mockResolvedValue(record({ unlock_step_list: ['yindao', 'showtime'] }))
+    await reshow()
     await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
-    expect(post).toHaveBeenCalledTimes(2)
+    expect(loadSchedule).toHaveBeenCalledTimes(2)
     expect(page.steps.value[1]).toMatchObject({
       id: 'showtime',
       unlocked: true,
@@ -103,34 +119,34 @@ describe('lesson detail', () => {
 
   it('a failing keep-awake switch is ignored', async () => {
     keepScreenOn.mockRejectedValue(new Error('no plugin'))
-    post.mockResolvedValue(record())
-    openPage()
+    loadSchedule.mockResolvedValue(record())
+    await openPage()
     await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
-    expect(post).toHaveBeenCalledTimes(1)
+    expect(loadSchedule).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the previous record and shows the error text without icon when the fetch fails', async () => {
-    post.mockResolvedValueOnce(record())
-    const page = openPage()
+    loadSchedule.mockResolvedValueOnce(record())
+    const page = await openPage()
     await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
-    post.mockRejectedValueOnce('网络异常，请检查网络')
-    hooks.show!()
+    loadSchedule.mockRejectedValueOnce('网络异常，请检查网络')
+    await reshow()
     await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
     expect(showToast).toHaveBeenCalledWith({ title: '网络异常，请检查网络', icon: 'none' })
     expect(page.scheduleInfo.value.schedule_id).toBe(9)
   })
 
   it('colours dots by fixed position, locked steps grey, and a lesson without tuozhan keeps homework fourth colour', async () => {
-    post.mockResolvedValue(record({ unlock_step_list: ['yindao', 'showtime', 'homework'] }))
-    const page = openPage()
+    loadSchedule.mockResolvedValue(record({ unlock_step_list: ['yindao', 'showtime', 'homework'] }))
+    const page = await openPage()
     await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
     expect(page.steps.value.map((s) => s.dotColor)).toEqual(['#89c586', '#f8df7d', '#f8bc5b', '#e6e6e6'])
     expect(page.steps.value[3].picture).toBe('/static/lesson/step-report-lock.png')
   })
 
   it('opens unlocked steps only', async () => {
-    post.mockResolvedValue(record())
-    const page = openPage()
+    loadSchedule.mockResolvedValue(record())
+    const page = await openPage()
     await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
     page.openStep(page.steps.value[1])
     expect(goto).not.toHaveBeenCalled()
@@ -141,12 +157,12 @@ describe('lesson detail', () => {
     )
   })
 
-  it('both title-bar buttons open the works wall with the page query', () => {
+  it('both title-bar buttons open the works wall with the page query', async () => {
     goto.mockReturnValue(true)
-    openPage()
-    hooks.button!(0)
-    hooks.show!()
-    hooks.button!(1)
+    await openPage()
+    tapTitleButton(0)
+    await reshow()
+    tapTitleButton(1)
     expect(goto.mock.calls).toEqual([
       ['/pages/works/index?lesson_id=3&schedule_id=9'],
       ['/pages/works/index?lesson_id=3&schedule_id=9'],
@@ -155,15 +171,15 @@ describe('lesson detail', () => {
 
   it('a second tap while the opened page comes in opens nothing; taps count again once shown', async () => {
     goto.mockReturnValue(true)
-    post.mockResolvedValue(record({ unlock_step_list: ['yindao', 'showtime'] }))
-    const page = openPage()
+    loadSchedule.mockResolvedValue(record({ unlock_step_list: ['yindao', 'showtime'] }))
+    const page = await openPage()
     await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
     page.openStep(page.steps.value[0])
     page.openStep(page.steps.value[0])
     page.openStep(page.steps.value[1])
-    hooks.button!(0)
+    tapTitleButton(0)
     expect(goto).toHaveBeenCalledTimes(1)
-    hooks.show!()
+    await reshow()
     page.openStep(page.steps.value[1])
     expect(goto).toHaveBeenCalledTimes(2)
     expect(goto.mock.calls[1][0]).toMatch(/^\/pages\/video\/draw\?/)
@@ -171,8 +187,8 @@ describe('lesson detail', () => {
 
   it('a refused address does not block the next tap', async () => {
     goto.mockReturnValueOnce(false).mockReturnValue(true)
-    post.mockResolvedValue(record())
-    const page = openPage()
+    loadSchedule.mockResolvedValue(record())
+    const page = await openPage()
     await vi.advanceTimersByTimeAsync(SCHEDULE_FETCH_DELAY_MS)
     page.openStep(page.steps.value[0])
     page.openStep(page.steps.value[0])
@@ -180,9 +196,9 @@ describe('lesson detail', () => {
   })
 
   it('leaving the page before the delay cancels the fetch', async () => {
-    openPage()
-    scope.stop()
+    await openPage()
+    host.back()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(post).not.toHaveBeenCalled()
+    expect(loadSchedule).not.toHaveBeenCalled()
   })
 })

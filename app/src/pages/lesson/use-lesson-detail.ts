@@ -4,7 +4,7 @@ import type { ScheduleRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import { U } from '@/common/utils'
 import { keepScreenOn } from '@/kit/device'
-import { onLoad, onNavigationBarButtonTap, onShow, type PageQuery } from '@/kit/navigation'
+import { onLoad, onNavigationBarButtonTap, onShow, type AnimationType, type PageQuery } from '@/kit/navigation'
 import { useTimers } from '@/common/use-timers'
 import { showToast } from '@/kit/ui'
 import { LOCKED_DOT_COLOR, STEP_DOT_COLORS, buildStepOpen, orderedSteps, stepPicture, type StepId } from './steps'
@@ -20,7 +20,28 @@ export interface TimelineStep {
   dotColor: string
 }
 
-export function useLessonDetail() {
+/** What the lesson detail reaches for; tests hand in fakes. */
+export interface LessonDetailDeps {
+  /** @default "/front/schedule/get" */
+  loadSchedule: (schedule_id: string) => Promise<ScheduleRecord>
+  rotateScreen: (portrait: boolean, landscape: boolean) => Promise<unknown>
+  keepScreenOn: (on: boolean) => Promise<unknown>
+  showToast: typeof showToast
+  /** Opens a page; true when it did. */
+  goto: (url: string, animationType?: AnimationType | '') => boolean
+}
+
+export const lessonDetailDeps: LessonDetailDeps = {
+  loadSchedule: (schedule_id) => $http.post('/front/schedule/get', { schedule_id }),
+  rotateScreen: (portrait, landscape) => U.rotateScreen(portrait, landscape),
+  keepScreenOn,
+  showToast,
+  goto: (url, animationType) => U.goto(url, animationType),
+}
+
+/** Call from the page's setup. */
+export function useLessonDetail(overrides: Partial<LessonDetailDeps> = {}) {
+  const d: LessonDetailDeps = { ...lessonDetailDeps, ...overrides }
   const params = ref<PageQuery>({})
   const scheduleInfo = shallowRef<Partial<ScheduleRecord>>({})
   const timers = useTimers()
@@ -28,11 +49,9 @@ export function useLessonDetail() {
   let leaving = false
 
   async function fetchSchedule(): Promise<void> {
-    const [data, err] = await U.errorCaptured(() =>
-      $http.post('/front/schedule/get', { schedule_id: params.value.schedule_id }),
-    )
+    const [data, err] = await U.errorCaptured(() => d.loadSchedule(params.value.schedule_id ?? ''))
     if (data) scheduleInfo.value = data
-    else if (err) showToast({ title: err, icon: 'none' })
+    else if (err) d.showToast({ title: err, icon: 'none' })
   }
 
   onLoad((query) => {
@@ -42,8 +61,8 @@ export function useLessonDetail() {
   onShow(() => {
     leaving = false
     // Orientation lock and keep-awake may be missing on this device; the page works without them.
-    U.rotateScreen(true, false).catch(() => {})
-    keepScreenOn(false).catch(() => {})
+    d.rotateScreen(true, false).catch(() => {})
+    d.keepScreenOn(false).catch(() => {})
     timers.clear()
     timers.after(SCHEDULE_FETCH_DELAY_MS, () => void fetchSchedule())
   })
@@ -51,7 +70,7 @@ export function useLessonDetail() {
   // Both title-bar buttons ("作品墙 " and its glyph) open the works wall of this lesson.
   onNavigationBarButtonTap(() => {
     if (leaving) return
-    leaving = U.goto(`${WORKS_WALL}?${U.param(params.value)}`)
+    leaving = d.goto(`${WORKS_WALL}?${U.param(params.value)}`)
   })
 
   const steps = computed<TimelineStep[]>(() => {
@@ -70,7 +89,7 @@ export function useLessonDetail() {
   function openStep(step: TimelineStep): void {
     if (!step.unlocked || leaving) return
     const target = buildStepOpen(step.id, scheduleInfo.value, params.value.schedule_id ?? '', U.param)
-    leaving = U.goto(target.url, target.animationType)
+    leaving = d.goto(target.url, target.animationType)
   }
 
   return { params, scheduleInfo, steps, fetchSchedule, openStep }
