@@ -245,8 +245,10 @@ test('the sheet survives the app being closed; leaving an unsaved drawing asks f
 })
 
 test('opened from the diagnostics page without a lesson, the board and tools work as usual', async ({ page }) => {
-  await page.goto('/#/pages/video/draw')
+  await page.goto('/#/pages/index/blank')
+  await page.getByRole('button', { name: 'video/draw' }).tap()
   await expect(page.locator('#myDraw')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/video/draw')
   const finger = await Finger.on(page)
   await page.getByRole('button', { name: '粗细' }).tap()
   // The sixth dot: 12 px.
@@ -262,4 +264,7 @@ test('opened from the diagnostics page without a lesson, the board and tools wor
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '保存' }).tap()
   expect((await download).suggestedFilename()).toMatch(/^tuvola-drawing-\d{8}-\d{6}\.png$/)
+  // Saved: back leaves without a question.
+  await page.locator('.my-top-back').tap()
+  await expect(page.getByRole('button', { name: 'video/draw' })).toBeVisible()
 })
