@@ -26,6 +26,12 @@ const gameData = <T extends { type: string } = QuestionRecord>(page: Page): T[] 
 const video = (page: Page): Locator => page.locator('[data-testid="video-player"] video')
 const examPage = (page: Page): Locator => page.locator('section.tv-page[data-path="/pages/video/exam"]')
 
+/** The exam page has drawn (its chunk may load slowly) and its cover has lifted, so taps reach the quiz. */
+async function examReady(exam: Locator): Promise<void> {
+  await expect(exam.locator('.exam-page')).toBeVisible({ timeout: 15_000 })
+  await expect(exam.getByTestId('step-cover')).toHaveCount(0, { timeout: 10_000 })
+}
+
 /** Taps until the tap is taken (the quiz drops taps for a while after each one it accepts). */
 async function tapUntil(target: Locator, taken: () => Promise<void>): Promise<void> {
   await expect(async () => {
@@ -40,7 +46,7 @@ async function waitForQuiz(page: Page, second: number): Promise<void> {
   const at = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
   expect(Math.floor(at)).toBe(second)
   // the exam cover lifts 1.5 s after load
-  await expect(examPage(page).getByTestId('step-cover')).toHaveCount(0, { timeout: 10_000 })
+  await examReady(examPage(page))
 }
 
 /** The quiz stage's box and its px per design unit (the stage is 1280 design units wide). */
@@ -81,7 +87,11 @@ test('a guide video stops at its quizzes, scores the answers and finishes the st
   })
 
   await page.goto(`/#/pages/lesson/detail?lesson_id=${lesson.lesson_id}&schedule_id=${lesson.schedule_id}`)
-  await page.locator('[data-step="yindao"][data-unlocked="1"]').tap()
+  // the timeline is drawn again when the schedule arrives; tap once it stands
+  await expect(async () => {
+    await page.locator('[data-step="yindao"][data-unlocked="1"]').tap()
+    await expect.poll(() => hashPath(page), { timeout: 2000 }).toBe('pages/video/playnew')
+  }).toPass({ timeout: 15_000 })
   await expect(page.locator('[data-step="showtime"]')).toHaveAttribute('data-unlocked', '0')
 
   // The video plays in the overlay, with a marker per quiz second.
@@ -164,7 +174,7 @@ test('an exam without readable questions says so and can be left', async ({ page
     location.hash = '#/pages/video/exam?game_data=not-json&schedule_id=1'
   })
   await expect(page.getByText('不支持的交互类型，请将App升级到最新版本')).toBeVisible()
-  await expect(page.getByTestId('step-cover')).toHaveCount(0, { timeout: 10_000 })
+  await examReady(examPage(page))
   await page.locator('.my-top-back').tap()
   await expect.poll(() => hashPath(page)).not.toContain('pages/video/exam')
 })
@@ -196,7 +206,7 @@ test('a change-image question: a wrong tile vibrates back off, the right tiles s
     { id: lesson.schedule_id, data: JSON.stringify([question.point_conf]) },
   )
   const exam = examPage(page)
-  await expect(exam.getByTestId('step-cover')).toHaveCount(0, { timeout: 10_000 })
+  await examReady(exam)
   const tile = (i: number) => exam.locator(`.my-exam-changeimg__tile[data-index="${i}"]`)
   const overlays = exam.getByTestId('changeimg-overlay')
 
@@ -235,7 +245,7 @@ test.describe('with a mouse on a desktop browser', () => {
       JSON.stringify([drag]),
     )
     const exam = examPage(page)
-    await expect(exam.getByTestId('step-cover')).toHaveCount(0, { timeout: 10_000 })
+    await examReady(exam)
     const { x, y, k } = await stageOf(exam)
     // the door moves left faster than it is wide: each step leaves the piece before it has followed
     for (const i of [2, 1]) {
