@@ -1,7 +1,9 @@
-// The dev back end's schedule list under 100 concurrent clients on SQLite, beside a bare Fastify route in the
-// same run (the ratio is the figure). Servers run in child processes so the load generator does not share
-// their event loop. Alone: `npx tsx bench/server.ts`.
-import { spawn, type ChildProcess } from 'node:child_process'
+// The dev back end under 100 concurrent clients on SQLite (and on PostgreSQL with BENCH_PG=postgres://…): the
+// home page's offer list, the lessons tab's schedule list and the app's main script, beside a bare Fastify route
+// and a plain in-memory file server started in the same run (the ratios are the figures). Servers run in child
+// processes so the load generator does not share their event loop. Alone: `npx tsx bench/server.ts`.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import http from 'node:http'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,8 +16,8 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
 const CONNECTIONS = 100
 const DURATION_S = 10
-/** Budget: p99 of the schedule list, ms. */
-export const P99_BUDGET_MS = 20
+/** Budgets: p99 of the lists, ms. */
+export const P99_BUDGET_MS = { SQLite: 20, PostgreSQL: 50 }
 
 async function waitFor(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000
@@ -65,49 +67,110 @@ async function signIn(base: string): Promise<string> {
   return login.data.token
 }
 
-export async function benchServer(): Promise<Figures> {
+/** The built app to serve: the one `npm run bench` made, or a fresh build. */
+function appDist(): { dir: string; own: boolean } {
+  if (process.env.E2E_APP_DIST) return { dir: process.env.E2E_APP_DIST, own: false }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-dist-'))
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, TUVOLA_APP_DIST: dir },
+    stdio: 'inherit',
+  })
+  return { dir, own: true }
+}
+
+/** The entry script's address in the built index.html. */
+function mainScript(dist: string): string {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const m = /<script type="module"[^>]*src="([^"]+)"/.exec(html)
+  if (!m) throw new Error('no entry script in index.html')
+  return m[1]
+}
+
+const ratio = (a: autocannon.Result, b: autocannon.Result) =>
+  Number((a.requests.average / b.requests.average).toFixed(3))
+
+async function benchDatabase(
+  name: 'SQLite' | 'PostgreSQL',
+  databaseUrl: string,
+  dist: string,
+  fileBase: string,
+  bare: autocannon.Result,
+): Promise<Figures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-server-'))
-  const [apiPort, barePort] = [await freePort(), await freePort()]
+  const apiPort = await freePort()
   const api = start([path.join(root, 'server', 'src', 'server.ts')], {
     PORT: String(apiPort),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    DATABASE_URL: '',
+    DATABASE_URL: databaseUrl,
     TUVOLA_ENV: 'development',
     TUVOLA_SMS_DEV_CODE: SMS_CODE,
-    TUVOLA_APP_DIST: path.join(dataDir, 'no-app'),
+    TUVOLA_APP_DIST: dist,
+    // what a deployment logs: one line per request
+    LOG_LEVEL: 'info',
   })
-  const bare = start([fileURLToPath(import.meta.url), '--bare', String(barePort)], {})
   try {
     const apiBase = `http://127.0.0.1:${apiPort}`
-    const bareBase = `http://127.0.0.1:${barePort}`
     await waitFor(`${apiBase}/front/home/check_update`, api.child, api.log)
-    await waitFor(`${bareBase}/bare`, bare.child, bare.log)
-    const token = await signIn(apiBase)
-    const listUrl = `${apiBase}/front/schedule/get_list?curr_page=1`
-    const first = (await (await fetch(listUrl, { headers: { authorization: `Bearer ${token}` } })).json()) as {
-      data: { list: unknown[] }
-    }
+    const auth = { authorization: `Bearer ${await signIn(apiBase)}` }
+    const scheduleUrl = `${apiBase}/front/schedule/get_list?curr_page=1`
+    const first = (await (await fetch(scheduleUrl, { headers: auth })).json()) as { data: { list: unknown[] } }
     if (!first.data.list.length) throw new Error('the demo parent has no open schedules')
-
-    // warm both up, then measure
-    await autocannon({ url: `${bareBase}/bare`, connections: 10, duration: 1 })
-    await autocannon({ url: listUrl, connections: 10, duration: 1, headers: { authorization: `Bearer ${token}` } })
-    const b = await load(`${bareBase}/bare`)
-    const s = await load(listUrl, { authorization: `Bearer ${token}` })
-    return {
-      'server: bare Fastify route req/s': Math.round(b.requests.average),
-      'server: bare Fastify route p99 (ms)': b.latency.p99,
-      'server: schedule list req/s (SQLite, 100 clients)': Math.round(s.requests.average),
-      'server: schedule list p99 (ms)': s.latency.p99,
-      'server: schedule list / bare req/s': Number((s.requests.average / b.requests.average).toFixed(3)),
-      'server: schedule list p99 budget':
-        s.latency.p99 <= P99_BUDGET_MS ? `within ${P99_BUDGET_MS} ms` : `over ${P99_BUDGET_MS} ms`,
+    const offersUrl = `${apiBase}/front/subject/get_list?page_count=999`
+    const script = mainScript(dist)
+    await autocannon({ url: offersUrl, connections: 10, duration: 1 })
+    await autocannon({ url: scheduleUrl, connections: 10, duration: 1, headers: auth })
+    const offers = await load(offersUrl)
+    const schedules = await load(scheduleUrl, auth)
+    const gzip = { 'accept-encoding': 'gzip' }
+    const file = name === 'SQLite' ? await load(apiBase + script, gzip) : null
+    const plainFile = file ? await load(fileBase + script, gzip) : null
+    const budget = P99_BUDGET_MS[name]
+    const within = (r: autocannon.Result) => (r.latency.p99 <= budget ? `within ${budget}` : `OVER ${budget}`)
+    const figures: Figures = {
+      [`server ${name}: home offer list req/s, p99 ms`]: `${Math.round(offers.requests.average)}, ${offers.latency.p99} (${within(offers)})`,
+      [`server ${name}: home offer list / bare req/s (≥ 0.5)`]: ratio(offers, bare),
+      [`server ${name}: schedule list req/s, p99 ms`]: `${Math.round(schedules.requests.average)}, ${schedules.latency.p99} (${within(schedules)})`,
+      [`server ${name}: schedule list / bare req/s (≥ 0.5)`]: ratio(schedules, bare),
     }
+    if (file && plainFile) {
+      figures['server: main script req/s, p99 ms'] = `${Math.round(file.requests.average)}, ${file.latency.p99}`
+      figures['server: plain in-memory file server req/s, p99 ms'] =
+        `${Math.round(plainFile.requests.average)}, ${plainFile.latency.p99}`
+      figures['server: main script / plain file server req/s (≥ 0.5)'] = ratio(file, plainFile)
+    }
+    return figures
   } finally {
     await stop(api.child)
-    await stop(bare.child)
     fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+export async function benchServer(): Promise<Figures> {
+  const dist = appDist()
+  const [barePort, filePort] = [await freePort(), await freePort()]
+  const bare = start([fileURLToPath(import.meta.url), '--bare', String(barePort)], {})
+  const files = start([fileURLToPath(import.meta.url), '--files', String(filePort), dist.dir], {})
+  try {
+    const bareBase = `http://127.0.0.1:${barePort}`
+    const fileBase = `http://127.0.0.1:${filePort}`
+    await waitFor(`${bareBase}/bare`, bare.child, bare.log)
+    await waitFor(`${fileBase}/`, files.child, files.log)
+    await autocannon({ url: `${bareBase}/bare`, connections: 10, duration: 1 })
+    const b = await load(`${bareBase}/bare`)
+    const all: Figures = {
+      'server: bare Fastify route req/s, p99 ms': `${Math.round(b.requests.average)}, ${b.latency.p99}`,
+    }
+    Object.assign(all, await benchDatabase('SQLite', '', dist.dir, fileBase, b))
+    const pg = process.env.BENCH_PG
+    if (pg) Object.assign(all, await benchDatabase('PostgreSQL', pg, dist.dir, fileBase, b))
+    else all['server PostgreSQL'] = 'skipped (set BENCH_PG=postgres://… to a scratch database)'
+    return all
+  } finally {
+    await stop(bare.child)
+    await stop(files.child)
+    if (dist.own) fs.rmSync(dist.dir, { recursive: true, force: true })
   }
 }
 
@@ -122,9 +185,45 @@ async function serveBare(port: number): Promise<void> {
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
 }
 
+/**
+ * The plain file server: every file of the build read into memory with its gzip copy, answered by path with
+ * nothing else (no routing, no headers beyond type and encoding). Answers POST / so `waitFor` sees it.
+ */
+async function serveFiles(port: number, dir: string): Promise<void> {
+  const files = new Map<string, { body: Buffer; gz: Buffer | null }>()
+  const walk = (rel: string) => {
+    for (const e of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
+      const child = `${rel}/${e.name}`
+      if (e.isDirectory()) walk(child)
+      else if (!/\.(gz|br)$/.test(e.name)) {
+        const gz = path.join(dir, child + '.gz')
+        files.set(child, {
+          body: fs.readFileSync(path.join(dir, child)),
+          gz: fs.existsSync(gz) ? fs.readFileSync(gz) : null,
+        })
+      }
+    }
+  }
+  walk('')
+  const server = http.createServer((req, res) => {
+    const f = files.get((req.url ?? '/').split('?')[0]) ?? (req.url === '/' ? files.get('/index.html') : undefined)
+    if (!f) return res.writeHead(req.url === '/' ? 200 : 404).end()
+    const gzip = f.gz && /gzip/.test(String(req.headers['accept-encoding'] ?? ''))
+    res.writeHead(200, {
+      'content-type': 'text/javascript',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    })
+    res.end(gzip ? f.gz : f.body)
+  })
+  server.listen(port, '127.0.0.1')
+  process.once('SIGTERM', () => server.close(() => process.exit(0)))
+}
+
 const self = process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url
 if (self && process.argv[2] === '--bare') {
   await serveBare(Number(process.argv[3]))
+} else if (self && process.argv[2] === '--files') {
+  await serveFiles(Number(process.argv[3]), process.argv[4])
 } else if (self) {
   printFigures(await benchServer())
 }

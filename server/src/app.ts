@@ -9,6 +9,7 @@ import type { ServerConfig } from './config.ts'
 import { openDb } from './db/index.ts'
 import { mediaHost } from './media/host.ts'
 import { MAX_BYTES } from './media/store.ts'
+import { appFiles } from './plugins/app-files.ts'
 import { authPlugin } from './plugins/auth.ts'
 import { contextPlugin } from './plugins/context.ts'
 import type { Clock } from './lib/time.ts'
@@ -128,16 +129,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   if (fs.existsSync(config.hybridDir)) {
     await app.register(fastifyStatic, { root: config.hybridDir, prefix: '/hybrid/html/', decorateReply: false })
   }
-  // The built app at "/".
-  if (fs.existsSync(config.appDist)) {
-    // preCompressed: the app build writes .br/.gz copies beside its files
-    await app.register(fastifyStatic, {
-      root: config.appDist,
-      prefix: '/',
-      wildcard: true,
-      decorateReply: false,
-      preCompressed: true,
-    })
-  }
+  // The built app at "/", from memory (the build writes .br/.gz copies beside its files).
+  if (fs.existsSync(config.appDist)) await app.register(appFiles, { root: config.appDist })
   return app
 }

@@ -2,14 +2,21 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
+const script = 'console.log("tuvola");\n'.repeat(200)
 beforeAll(async () => {
   // a stand-in for the built app, made before the server starts
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-dist-'))
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tuvola</title>')
+  fs.mkdirSync(path.join(dist, 'assets'))
+  fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123_x.js'), script)
+  fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123_x.js.br'), brotliCompressSync(script))
+  fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123_x.js.gz'), gzipSync(script))
+  fs.writeFileSync(path.join(dist, 'logo.png'), 'not really a png, 0123456789')
   // the hosted pages are not part of the build: they are served from the app's own folder
   const hybrid = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-hybrid-'))
   fs.writeFileSync(path.join(hybrid, 'h5_pay_result.html'), '<!doctype html><title>支付结果</title>')
@@ -28,6 +35,45 @@ describe('hosted site', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/text\/html/)
     expect(res.body).toContain(title)
+  })
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends a hashed script for good, compressed for "%s"', async (accept, encoding, decode) => {
+    const res = await t.app.inject({ url: '/assets/index-AbC123_x.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(res.headers.vary).toMatch(/Accept-Encoding/)
+    expect(decode(res.rawPayload).toString()).toBe(script)
+  })
+
+  it.each(['/', '/logo.png'])('lets %s be revalidated: ETag, then 304 while it is unchanged', async (url) => {
+    const first = await t.app.inject({ url })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^".+"$/)
+    const again = await t.app.inject({ url, headers: { 'if-none-match': etag } })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    const other = await t.app.inject({ url, headers: { 'if-none-match': '"something-else"' } })
+    expect(other.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['bytes=0-3', 206, 'not ', 'bytes 0-3/28'],
+    ['bytes=-4', 206, '6789', 'bytes 24-27/28'],
+    ['bytes=99-', 416, '', 'bytes */28'],
+  ])('answers the range %s of an uncompressed file', async (range, status, body, contentRange) => {
+    const res = await t.app.inject({ url: '/logo.png', headers: { range } })
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toBe(body)
+    expect(res.headers['content-range']).toBe(contentRange)
   })
 
   it('keeps unknown API paths in the envelope and other unknown paths a plain 404', async () => {

@@ -78,7 +78,8 @@ export async function mediaHost(app: FastifyInstance): Promise<void> {
       app.log.warn({ err, file: base }, 'rendition failed')
       return missing(reply)
     }
-    reply.header('Cache-Control', 'public, max-age=86400')
+    // a rendition is made from a file that is never rewritten in place (uploads get new names)
+    reply.header('Cache-Control', 'public, max-age=2592000')
     return reply.sendFile(`w${width}/${base}`, cache)
   })
 }
