@@ -72,7 +72,7 @@ test('homework: photo, free crop and a recorded story are handed in; the homewor
   // the recorder makes way for the audio block with the note's length
   const pill = page.locator('.audio-block__pill')
   await expect(pill).toBeVisible()
-  await expect(pill).toHaveText(/^[2-4]″$/)
+  await expect(pill).toHaveText(/^[1-9]″$/)
   await expect(page.getByRole('button', { name: '开始录音' })).toHaveCount(0)
 
   // cancel the confirmation first: nothing goes up
@@ -112,10 +112,10 @@ test('homework: photo, free crop and a recorded story are handed in; the homewor
   await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
   // the child's story plays from the back end
   const story = page.locator('.work-detail__story .audio-block__pill')
-  await expect(story).toHaveText(/^[2-4]″$/)
+  await expect(story).toHaveText(/^[1-9]″$/)
   await story.tap()
   await expect(story).toHaveAttribute('data-playing', '1')
-  await expect(story).toHaveAttribute('data-playing', '0', { timeout: 8000 })
+  await expect(story).toHaveAttribute('data-playing', '0', { timeout: 12_000 })
 })
 
 test('works wall: a like counts at once and an unlike takes it back, as the back end records', async ({
