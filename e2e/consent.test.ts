@@ -58,7 +58,8 @@ test.describe('privacy consent', () => {
 
     await page.reload()
     await expect(page.locator('.tv-tabbar__item', { hasText: '首页' })).toHaveAttribute('aria-selected', 'true')
-    await page.waitForTimeout(500)
+    // the home page's offers are in: the start is over, and no popup came
+    await expect(page.locator('.offer-card').first()).toBeVisible()
     await expect(popup(page)).toHaveCount(0)
   })
 
@@ -85,8 +86,8 @@ test.describe('privacy consent', () => {
         popup(page).evaluate((el) => el.getBoundingClientRect().bottom),
       ])
       expect(toastTop).toBeGreaterThan(cardBottom)
+      // the toast stays 1500 ms, longer than the armed second: once it has gone, the next press starts over
       await expect(toast).toBeHidden({ timeout: 5000 })
-      await page.waitForTimeout(1100)
       await expectPopupOverHome(page)
     }
   })
