@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 
 test.use({ consent: false })
 
-const popup = (page: Page) => page.locator('.mpp-card')
+const popup = (page: Page) => page.locator('.my-privacy-popup__card')
 
 async function expectPopupOverHome(page: Page) {
   await expect(popup(page)).toBeVisible()

@@ -5,9 +5,9 @@ test.describe('home tab', () => {
   test('an offer opens its introduction only after a wrong, then a right gate answer', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: 'Tuvola' })).toBeVisible()
-    const card = page.locator('.offer-card').first()
+    const card = page.locator('.my-offer-card').first()
     await expect(card).toBeVisible()
-    const name = (await card.locator('.offer-name').textContent())?.trim() ?? ''
+    const name = (await card.locator('.my-offer-card__name').textContent())?.trim() ?? ''
     await card.tap()
     await passGate(page, { wrongFirst: true })
     await expect(page).toHaveURL(/#\/pages\/lesson\/intro\?subject_id=\w+/)
@@ -30,22 +30,22 @@ test.describe('home tab', () => {
     )
 
     await page.goto('/')
-    await expect(page.locator('.offer-card')).toHaveCount(offers.length)
+    await expect(page.locator('.my-offer-card')).toHaveCount(offers.length)
     await expect(page.locator('.home-group-name')).toHaveText(kinds.map((k) => heading[k] ?? ''))
-    await expect(page.locator('.offer-price')).toHaveText(priceTexts)
+    await expect(page.locator('.my-offer-card__price')).toHaveText(priceTexts)
     // the "在线客服" icon sits at the right edge, under the title bar's tap area: a tap on it asks for the gate
     const icon = (await page.locator('.home-service img').boundingBox())!
     expect(page.viewportSize()!.width - (icon.x + icon.width)).toBeLessThan(32)
     await page.touchscreen.tap(icon.x + icon.width / 2, icon.y + icon.height / 2)
     await readGate(page)
-    await page.locator('.pc-close').tap()
-    await expect(page.locator('.pc-card')).toBeHidden()
+    await page.locator('.my-parental-control__close').tap()
+    await expect(page.locator('.my-parental-control__card')).toBeHidden()
     await expect(page).toHaveURL(/\/(#\/pages\/index\/index)?$/)
   })
 
   test('the free-trial banner counts down to the end the offer list gives', async ({ page }) => {
     await page.goto('/')
-    const banner = page.locator('.free-banner')
+    const banner = page.locator('.my-free-lesson-banner')
     await expect(banner).toBeVisible()
     await expect(banner).toContainText('送宝贝一节美术试听课')
     await expect(banner).toContainText(/距结束还剩：\d+天\d+时\d+分/)
@@ -53,12 +53,12 @@ test.describe('home tab', () => {
 
   test('"如何上课" opens without the gate; the invisible title-bar button asks for the gate', async ({ page }) => {
     await page.goto('/')
-    await expect(page.locator('.offer-card').first()).toBeVisible()
+    await expect(page.locator('.my-offer-card').first()).toBeVisible()
     // the top-right corner holds an invisible button that opens customer service behind the gate
     await page.touchscreen.tap(390 - 20, 20)
     const digits = await readGate(page)
-    await page.locator('.pc-close').tap()
-    await expect(page.locator('.pc-card')).toBeHidden()
+    await page.locator('.my-parental-control__close').tap()
+    await expect(page.locator('.my-parental-control__card')).toBeHidden()
     await page.getByText('如何上课').tap()
     await expect(page).toHaveURL(/#\/pages\/index\/howtostudy/)
     expect(digits).toHaveLength(3)
@@ -74,7 +74,7 @@ test.describe('home tab', () => {
 
   test('pull-down reloads the carousel, then the offers', async ({ page }) => {
     await page.goto('/')
-    await expect(page.locator('.offer-card').first()).toBeVisible()
+    await expect(page.locator('.my-offer-card').first()).toBeVisible()
     const asked: string[] = []
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname
@@ -92,7 +92,7 @@ test.describe('home tab', () => {
     await carouselDone
     await offersDone
     expect(asked).toEqual(['/front/home/get_carousel', '/front/subject/get_list'])
-    await expect(page.locator('.offer-card').first()).toBeVisible()
+    await expect(page.locator('.my-offer-card').first()).toBeVisible()
   })
 
   test('carousel: an app-page slide opens at once, a web slide only after the gate', async ({ page, server }) => {
@@ -127,7 +127,7 @@ test.describe('home tab', () => {
     }
     test.setTimeout(90_000)
     await tapSlide(appSlide)
-    await expect(page.locator('.pc-card')).toHaveCount(0)
+    await expect(page.locator('.my-parental-control__card')).toHaveCount(0)
     await expect(page).toHaveURL(new RegExp('#' + list[appSlide].url.replace(/[?]/g, '\\?')))
     await page.goBack()
     await tapSlide(webSlide)

@@ -42,7 +42,7 @@ test.describe('sign-in and profile', () => {
     await (await chooser).setFiles(photo)
     const cutter = page.locator('.my-image-cutter')
     await expect(cutter).toBeVisible()
-    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    await expect(page.locator('.my-image-cutter__preview--shown')).toBeVisible()
     const frame = await page.locator('.my-image-cutter__frame').boundingBox()
     expect(frame).not.toBeNull()
     // square, 80 % of the work area's width on a phone
@@ -55,9 +55,9 @@ test.describe('sign-in and profile', () => {
     await page.mouse.down()
     await page.mouse.move(cx - 60, cy, { steps: 6 })
     await page.mouse.up()
-    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    await expect(page.locator('.my-image-cutter__preview--shown')).toBeVisible()
     const upload = page.waitForResponse((r) => r.url().includes('/front/home/user_upload_file'))
-    await page.locator('.my-image-cutter__btn.is-ok').tap()
+    await page.locator('.my-image-cutter__btn--ok').tap()
     await expect(page.getByText('正在裁剪')).toBeVisible()
     expect((await (await upload).json()).code).toBe(0)
     await expect(cutter).toBeHidden()
@@ -91,7 +91,7 @@ test.describe('sign-in and profile', () => {
     // back where sign-in began: the user centre, now signed in
     await expect(page).toHaveURL(/#\/pages\/user\/index/)
     await expect(page.getByRole('button', { name: '请登录' })).toBeHidden()
-    await expect(page.locator('.uc-name')).toContainText('朵朵')
+    await expect(page.locator('.user-center__name')).toContainText('朵朵')
 
     const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), USER_KEY)
     const info = await apiPost(server.url, '/front/user/get_info', {}, stored.token)
@@ -122,7 +122,7 @@ test.describe('sign-in and profile', () => {
     await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await expect(page).toHaveURL(/#\/pages\/user\/index/)
-    await expect(page.locator('.uc-name')).toBeVisible()
+    await expect(page.locator('.user-center__name')).toBeVisible()
     const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), USER_KEY)
     expect(stored).toMatchObject({ mobile: DEMO_MOBILE, new_user: 0 })
     expect(stored.token).toBeTruthy()
@@ -192,8 +192,8 @@ test.describe('sign-in and profile', () => {
     chooser = page.waitForEvent('filechooser')
     await page.locator('.profile-page__photo').tap()
     await (await chooser).setFiles(photo)
-    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
-    await page.locator('.my-image-cutter__btn.is-ok').tap()
+    await expect(page.locator('.my-image-cutter__preview--shown')).toBeVisible()
+    await page.locator('.my-image-cutter__btn--ok').tap()
     await expect(page.getByText('抱歉，操作失败，请稍后再试')).toBeVisible()
     await expect(avatar).toHaveAttribute('src', before ?? '')
   })
@@ -211,7 +211,7 @@ test.describe('sign-in and profile', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.profile-page__photo').tap()
     await (await chooser).setFiles(photo)
-    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    await expect(page.locator('.my-image-cutter__preview--shown')).toBeVisible()
     await page.goBack()
     await expect(page.locator('.my-image-cutter')).toBeHidden()
 
@@ -233,7 +233,7 @@ test.describe('sign-in and profile', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.profile-page__photo').tap()
     await (await chooser).setFiles(photo)
-    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    await expect(page.locator('.my-image-cutter__preview--shown')).toBeVisible()
     const img = page.locator('.my-image-cutter__image')
     const frameBox = page.locator('.my-image-cutter__frame')
     const before = (await img.boundingBox())!
@@ -257,7 +257,7 @@ test.describe('sign-in and profile', () => {
         [cx + 40 + i * 5, cy],
       ])
     await touch('touchEnd', [])
-    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    await expect(page.locator('.my-image-cutter__preview--shown')).toBeVisible()
     const after = (await img.boundingBox())!
     // fingers from 80 to 160 apart: twice the size, the midpoint keeps its spot of the picture
     expect(after.width / before.width).toBeCloseTo(2, 1)
@@ -275,7 +275,7 @@ test.describe('sign-in and profile', () => {
       [cx + 2, cy],
     ])
     await touch('touchEnd', [])
-    await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+    await expect(page.locator('.my-image-cutter__preview--shown')).toBeVisible()
     const least = (await img.boundingBox())!
     const f = (await frameBox.boundingBox())!
     expect(least.height).toBeCloseTo(f.height, 0)

@@ -4,9 +4,9 @@ const HANZI = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '�
 
 /** Reads the numerals the gate shows and maps them back to digits. */
 export async function readGate(page: Page): Promise<number[]> {
-  const gate = page.locator('.pc-card')
+  const gate = page.locator('.my-parental-control__card')
   await expect(gate).toBeVisible()
-  const texts = await gate.locator('.pc-hanzi').allTextContents()
+  const texts = await gate.locator('.my-parental-control__hanzi').allTextContents()
   const digits = texts.map((t) => HANZI.indexOf(t.trim()))
   expect(digits).toHaveLength(3)
   for (const d of digits) expect(d).toBeGreaterThanOrEqual(1)
@@ -14,7 +14,7 @@ export async function readGate(page: Page): Promise<number[]> {
 }
 
 export async function typeOnGate(page: Page, digits: number[]): Promise<void> {
-  const keys = page.locator('.pc-card .pc-key')
+  const keys = page.locator('.my-parental-control__card .my-parental-control__key')
   for (const d of digits) await keys.nth(d - 1).tap()
 }
 
@@ -24,10 +24,12 @@ export async function passGate(page: Page, { wrongFirst = false } = {}): Promise
   if (wrongFirst) {
     // 9 is never part of a challenge
     await typeOnGate(page, [9, 9, 9])
-    await expect(page.locator('.pc-card .pc-slot .pc-empty')).toHaveCount(3)
-    await expect(page.locator('.pc-card')).toBeVisible()
+    await expect(
+      page.locator('.my-parental-control__card .my-parental-control__slot .my-parental-control__slot--empty'),
+    ).toHaveCount(3)
+    await expect(page.locator('.my-parental-control__card')).toBeVisible()
     expect(await readGate(page)).toEqual(digits)
   }
   await typeOnGate(page, digits)
-  await expect(page.locator('.pc-card')).toBeHidden()
+  await expect(page.locator('.my-parental-control__card')).toBeHidden()
 }

@@ -29,7 +29,7 @@ const pageOf = (page: Page, path: string): Locator => page.locator(`.tv-page[dat
 /** From the home tab: the offer by name, the parental gate, the introduction. */
 async function openOffer(page: Page, name: string): Promise<Locator> {
   await page.goto('/')
-  await page.locator('.offer-card', { hasText: name }).tap()
+  await page.locator('.my-offer-card', { hasText: name }).tap()
   await passGate(page)
   const intro = pageOf(page, '/pages/lesson/intro')
   await expect(intro.locator('.intro__name')).toHaveText(name)
@@ -155,7 +155,7 @@ test('a payment cancelled on the simulator ends in "支付失败" and the home t
   await expect(check.getByText('支付失败')).toBeVisible()
   await check.getByText('确定', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/pages\/index\/index|\/$/)
-  await expect(page.locator('.offer-card').first()).toBeVisible()
+  await expect(page.locator('.my-offer-card').first()).toBeVisible()
 })
 
 test('the cart: add from the detail, tick, change a quantity, swipe an entry away, check out', async ({
@@ -317,7 +317,7 @@ test('"支付遇到问题" inside the app goes back to the home tab without chec
   await pay.getByRole('button', { name: '取消支付' }).tap()
   await pay.getByRole('button', { name: '支付遇到问题' }).tap()
   await expect(page).toHaveURL(/#\/pages\/index\/index|\/$/)
-  await expect(page.locator('.offer-card').first()).toBeVisible()
+  await expect(page.locator('.my-offer-card').first()).toBeVisible()
   await expect(pageOf(page, '/pages/index/web')).toHaveCount(0)
   expect(checks).toEqual([])
 })

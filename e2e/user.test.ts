@@ -5,22 +5,22 @@ test.describe('user centre', () => {
   test('signed out: the sign-in header; entries needing sign-in lead to sign-in; messages open', async ({ page }) => {
     await page.goto('/#/pages/user/index')
     await expect(page.getByRole('button', { name: '请登录' })).toBeVisible()
-    await expect(page.locator('.uc-badge')).toHaveCount(0)
+    await expect(page.locator('.user-center__badge')).toHaveCount(0)
     for (const title of ['作品墙', '点评记录', '问题反馈']) {
-      await page.locator('.uc-cell', { hasText: title }).tap()
+      await page.locator('.user-center__cell', { hasText: title }).tap()
       await expect(page).toHaveURL(/#\/pages\/index\/login/)
-      await expect(page.locator('.pc-card')).toHaveCount(0)
+      await expect(page.locator('.my-parental-control__card')).toHaveCount(0)
       // sign-in pushes within 800 ms of the last one are taken as one burst and dropped
       await page.waitForTimeout(800)
       await page.goBack()
       await expect(page).toHaveURL(/#\/pages\/user\/index/)
     }
     // online service needs no sign-in, only the gate
-    await page.locator('.uc-cell', { hasText: '在线客服' }).tap()
+    await page.locator('.user-center__cell', { hasText: '在线客服' }).tap()
     await readGate(page)
-    await page.locator('.pc-close').tap()
-    await expect(page.locator('.pc-card')).toBeHidden()
-    await page.locator('.uc-cell', { hasText: '消息通知' }).tap()
+    await page.locator('.my-parental-control__close').tap()
+    await expect(page.locator('.my-parental-control__card')).toBeHidden()
+    await page.locator('.user-center__cell', { hasText: '消息通知' }).tap()
     await expect(page).toHaveURL(/#\/pages\/user\/message/)
   })
 
@@ -28,20 +28,20 @@ test.describe('user centre', () => {
     const user = await signIn(page, server)
     const common = await apiPost<{ msg_num: number }>(server.url, '/front/home/common', {}, String(user.token))
     await page.goto('/#/pages/user/index')
-    await expect(page.locator('.uc-name')).toBeVisible()
+    await expect(page.locator('.user-center__name')).toBeVisible()
     const expectedName = typeof user.name === 'string' && user.name ? user.name : '未填写'
-    await expect(page.locator('.uc-name')).toContainText(expectedName)
+    await expect(page.locator('.user-center__name')).toContainText(expectedName)
     // the demo parent has unread messages; the badge sits on "消息通知" only
     expect(common.data.msg_num).toBeGreaterThan(0)
-    const badge = page.locator('.uc-cell', { hasText: '消息通知' }).locator('.uc-badge')
+    const badge = page.locator('.user-center__cell', { hasText: '消息通知' }).locator('.user-center__badge')
     await expect(badge).toHaveText(String(common.data.msg_num))
-    await expect(page.locator('.uc-badge')).toHaveCount(1)
+    await expect(page.locator('.user-center__badge')).toHaveCount(1)
     // the refreshed record is stored whole, as the back end sends it
     const info = await apiPost<Record<string, unknown>>(server.url, '/front/user/get_info', {}, String(user.token))
     const stored = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), USER_KEY)
     expect(stored).toEqual(info.data)
 
-    await page.locator('.uc-cell', { hasText: '问题反馈' }).tap()
+    await page.locator('.user-center__cell', { hasText: '问题反馈' }).tap()
     await passGate(page, { wrongFirst: true })
     await expect(page).toHaveURL(/#\/pages\/user\/feedback/)
   })
@@ -52,11 +52,11 @@ test.describe('user centre', () => {
   }) => {
     await signIn(page, server)
     await page.goto('/#/pages/user/index')
-    await expect(page.locator('.uc-name')).toBeVisible()
+    await expect(page.locator('.user-center__name')).toBeVisible()
     await page.getByText('设置', { exact: false }).first().tap()
     await passGate(page)
     await expect(page).toHaveURL(/#\/pages\/user\/setting/)
-    await expect(page.locator('.st-version')).toHaveText(/^v[\d.]+$/)
+    await expect(page.locator('.setting__version')).toHaveText(/^v[\d.]+$/)
     await expect(page.getByText('登录账号')).toBeVisible()
     await expect(page.getByText('138****0000')).toBeVisible()
 
@@ -65,7 +65,7 @@ test.describe('user centre', () => {
     await page.getByText('确定', { exact: true }).tap()
     await expect(page.getByText('你已退出登录~')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index|\/$/)
-    await expect(page.locator('.offer-card').first()).toBeVisible()
+    await expect(page.locator('.my-offer-card').first()).toBeVisible()
     expect(await page.evaluate((k) => localStorage.getItem(k), USER_KEY)).toBeNull()
 
     await page.getByText('我', { exact: true }).tap()

@@ -50,15 +50,15 @@ test('homework: photo, free crop and a recorded story are handed in; the homewor
   const chooser = page.waitForEvent('filechooser')
   await empty.tap()
   await (await chooser).setFiles(photo)
-  await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
+  await expect(page.locator('.my-image-cutter__preview--shown')).toBeVisible()
   // free mode: pull the bottom-right corner in, so the crop is no longer the whole photo
-  const corner = (await page.locator('.my-image-cutter__handle.is-right-bottom').boundingBox())!
+  const corner = (await page.locator('.my-image-cutter__handle--right-bottom').boundingBox())!
   await page.mouse.move(corner.x + 10, corner.y + 10)
   await page.mouse.down()
   await page.mouse.move(corner.x - 90, corner.y - 50, { steps: 6 })
   await page.mouse.up()
-  await expect(page.locator('.my-image-cutter__preview.is-shown')).toBeVisible()
-  await page.locator('.my-image-cutter__btn.is-ok').tap()
+  await expect(page.locator('.my-image-cutter__preview--shown')).toBeVisible()
+  await page.locator('.my-image-cutter__btn--ok').tap()
   await expect(page.locator('.homework__picture')).toBeVisible()
 
   // record a story through the (fake) microphone
@@ -82,13 +82,13 @@ test('homework: photo, free crop and a recorded story are handed in; the homewor
   })
   await page.getByRole('button', { name: '提交作品' }).tap()
   await expect(page.getByText('确定要提交作品吗？提交后不可修改哦')).toBeVisible()
-  await page.locator('.mupd-btn', { hasText: '取消' }).tap()
+  await page.locator('.my-uni-popup-dialog__btn', { hasText: '取消' }).tap()
   await expect(page.getByText('确定要提交作品吗？提交后不可修改哦')).toBeHidden()
   expect(uploads).toBe(0)
 
   const added = page.waitForResponse((r) => r.url().includes('/front/works/add'))
   await page.getByRole('button', { name: '提交作品' }).tap()
-  await page.locator('.mupd-ok').tap()
+  await page.locator('.my-uni-popup-dialog__ok').tap()
   expect(((await (await added).json()) as { code: number }).code).toBe(0)
   expect(uploads).toBe(2)
   // back on the detail, which fetches the schedule again shortly after it shows
@@ -190,7 +190,7 @@ test('the parent reads the comments to the end and previews all pictures of my w
   expect(own.total).toBeGreaterThan(own.list.length)
 
   await page.goto('/#/pages/user/index')
-  await page.locator('.uc-cell', { hasText: '点评记录' }).tap()
+  await page.locator('.user-center__cell', { hasText: '点评记录' }).tap()
   await expect.poll(() => hashPath(page)).toBe('/pages/works/comment')
   const cards = page.locator('.works-comments .works-card')
   await expect(cards.first()).toBeVisible()
@@ -209,7 +209,7 @@ test('the parent reads the comments to the end and previews all pictures of my w
   await expect(cards).toHaveCount(own.total)
 
   await page.goBack()
-  await page.locator('.uc-cell', { hasText: '作品墙' }).tap()
+  await page.locator('.user-center__cell', { hasText: '作品墙' }).tap()
   await expect.poll(() => hashPath(page)).toBe('/pages/works/my')
   // all pages in, then the end line
   const wall = page.locator('.tv-page__scroll:has(.my-works)')

@@ -55,7 +55,7 @@ async function open(p: Props, photo: string) {
   props.value = p
   url.value = photo
   // loaded, re-fitted and previewed
-  for (let i = 0; i < 100 && !document.querySelector('.my-image-cutter__preview.is-shown'); i++) await sleep(20)
+  for (let i = 0; i < 100 && !document.querySelector('.my-image-cutter__preview--shown'); i++) await sleep(20)
   await sleep(200)
 }
 
@@ -104,7 +104,7 @@ async function run(): Promise<Record<string, number>> {
   await open({ fixed: false, width: 200, height: 200, maxWidth: 1080, maxHeight: 1080 }, photo)
   const area = document.querySelector('.my-image-cutter__area')!
   const img = document.querySelector('.my-image-cutter__image')!
-  const handle = document.querySelector('.my-image-cutter__handle.is-right-bottom')!
+  const handle = document.querySelector('.my-image-cutter__handle--right-bottom')!
   const r = area.getBoundingClientRect()
   const cx = r.left + r.width / 2
   const cy = r.top + r.height / 2
@@ -147,7 +147,7 @@ async function run(): Promise<Record<string, number>> {
     okAt = 0
     okPath = ''
     const t0 = performance.now()
-    ;(document.querySelector('.my-image-cutter__btn.is-ok') as HTMLElement).click()
+    ;(document.querySelector('.my-image-cutter__btn--ok') as HTMLElement).click()
     for (let i = 0; i < 500 && !okAt; i++) await sleep(5)
     if (!okAt || !okPath) throw new Error(`export (${name}) gave no file`)
     out[`cutter: export of a 4000 × 3000 photo crop (${name}), ms`] = okAt - t0

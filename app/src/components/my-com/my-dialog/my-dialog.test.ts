@@ -21,20 +21,20 @@ function track(p: Promise<boolean>) {
 }
 
 const isOpen = (w: VueWrapper) => w.findComponent(Popup).props<'show'>('show')
-const buttons = (w: VueWrapper) => w.findAll('.mupd-btn')
+const buttons = (w: VueWrapper) => w.findAll('.my-uni-popup-dialog__btn')
 
 describe('myDialog', () => {
   it('confirm: OK resolves true, cancel resolves false, each closes the box', async () => {
     const { wrapper, api } = await setup()
     for (const [cls, expected] of [
-      ['.mupd-ok', true],
-      ['.mupd-cancel', false],
+      ['.my-uni-popup-dialog__ok', true],
+      ['.my-uni-popup-dialog__cancel', false],
     ] as const) {
       const answer = track(api.confirm('确定要删除吗？'))
       await nextTick()
       expect(isOpen(wrapper)).toBe(true)
-      expect(wrapper.find('.mupd-title').text()).toBe('提示')
-      expect(wrapper.find('.mupd-content').text()).toBe('确定要删除吗？')
+      expect(wrapper.find('.my-uni-popup-dialog__title').text()).toBe('提示')
+      expect(wrapper.find('.my-uni-popup-dialog__content').text()).toBe('确定要删除吗？')
       expect(buttons(wrapper).map((b) => b.text())).toEqual(['取消', '确定'])
       await wrapper.find(cls).trigger('click')
       await flushPromises()
@@ -57,7 +57,7 @@ describe('myDialog', () => {
 
     const second = track(api.alert('发生错误，请稍后再试'))
     await nextTick()
-    await wrapper.find('.mupd-ok').trigger('click')
+    await wrapper.find('.my-uni-popup-dialog__ok').trigger('click')
     await flushPromises()
     expect(second).toEqual({ settled: true, value: true })
     expect(answer.settled).toBe(false)
@@ -69,8 +69,8 @@ describe('myDialog', () => {
     const first = track(api.confirm('确定要退出登录吗？'))
     const second = track(api.confirm('确定要提交作品吗？提交后不可修改哦'))
     await nextTick()
-    expect(wrapper.find('.mupd-content').text()).toBe('确定要提交作品吗？提交后不可修改哦')
-    await wrapper.find('.mupd-ok').trigger('click')
+    expect(wrapper.find('.my-uni-popup-dialog__content').text()).toBe('确定要提交作品吗？提交后不可修改哦')
+    await wrapper.find('.my-uni-popup-dialog__ok').trigger('click')
     await flushPromises()
     expect(second).toEqual({ settled: true, value: true })
     expect(first.settled).toBe(false)
@@ -80,8 +80,8 @@ describe('myDialog', () => {
     const { wrapper, api } = await setup()
     void api.confirm('内容', '出错了', 'error', { okText: '好的', cancelText: '算了' })
     await nextTick()
-    expect(wrapper.find('.mupd-title').text()).toBe('出错了')
-    expect(wrapper.find('.mupd-title').attributes('style')).toContain('#dd524d')
+    expect(wrapper.find('.my-uni-popup-dialog__title').text()).toBe('出错了')
+    expect(wrapper.find('.my-uni-popup-dialog__title').attributes('style')).toContain('#dd524d')
     expect(buttons(wrapper).map((b) => b.text())).toEqual(['算了', '好的'])
   })
 

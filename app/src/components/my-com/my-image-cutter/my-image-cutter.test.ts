@@ -68,7 +68,7 @@ describe('myImageCutter', () => {
     expect(frame.transform.replace(/ /g, '')).toBe('translate3d(40px,140px,0)')
     const img = styleOf(wrapper, '.my-image-cutter__image')
     expect([img.width, img.height]).toEqual(['480px', '320px'])
-    expect(wrapper.get('.my-image-cutter__preview').classes()).toContain('is-shown')
+    expect(wrapper.get('.my-image-cutter__preview').classes()).toContain('my-image-cutter__preview--shown')
     // 1200 × 800 picture at scale 0.4: the centred square is x 200..1000 of the image
     expect(m.draw).toHaveBeenCalledWith(
       expect.anything(),
@@ -83,10 +83,10 @@ describe('myImageCutter', () => {
   it('in fixed mode a corner handle moves the picture and leaves the frame alone', async () => {
     wrapper = await open({ fixed: true, width: 300, height: 300 })
     const frameBefore = styleOf(wrapper, '.my-image-cutter__frame').cssText
-    const handle = wrapper.get('.my-image-cutter__handle.is-left-top').element
+    const handle = wrapper.get('.my-image-cutter__handle--left-top').element
     handle.dispatchEvent(pointer('pointerdown', 1, 40, 140))
     await flushPromises()
-    expect(wrapper.get('.my-image-cutter__preview').classes()).not.toContain('is-shown')
+    expect(wrapper.get('.my-image-cutter__preview').classes()).not.toContain('my-image-cutter__preview--shown')
     wrapper.get('.my-image-cutter__area').element.dispatchEvent(pointer('pointermove', 1, 20, 200))
     expect(styleOf(wrapper, '.my-image-cutter__frame').cssText).toBe(frameBefore)
     // picture left starts at -40: moved by -20, top clamped to the frame
@@ -98,7 +98,7 @@ describe('myImageCutter', () => {
   it('in free mode a handle resizes the frame, and the re-fit after lifting brings it back to 80 %', async () => {
     wrapper = await open({ fixed: false }, { width: 1000, height: 1000 })
     const area = wrapper.get('.my-image-cutter__area').element
-    wrapper.get('.my-image-cutter__handle.is-right').element.dispatchEvent(pointer('pointerdown', 1, 360, 300))
+    wrapper.get('.my-image-cutter__handle--right').element.dispatchEvent(pointer('pointerdown', 1, 360, 300))
     area.dispatchEvent(pointer('pointermove', 1, 200, 300))
     expect(styleOf(wrapper, '.my-image-cutter__frame').width).toBe('160px')
     m.draw.mockClear()
@@ -136,7 +136,7 @@ describe('myImageCutter', () => {
   it('confirming shows "正在裁剪", exports half the fixed size at the pixel ratio and emits the path', async () => {
     wrapper = await open({ fixed: true, width: 300, height: 300 })
     m.draw.mockClear()
-    await wrapper.get('.my-image-cutter__btn.is-ok').trigger('click')
+    await wrapper.get('.my-image-cutter__btn--ok').trigger('click')
     expect(m.showLoading).toHaveBeenCalledWith({ title: '正在裁剪' })
     expect(m.draw).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(100)
@@ -156,7 +156,7 @@ describe('myImageCutter', () => {
   it('a free-mode crop smaller than the bounds keeps its size; a failed export emits nothing', async () => {
     wrapper = await open({ fixed: false, maxWidth: 1080, maxHeight: 1080 }, { width: 400, height: 300 })
     m.exportFile.mockRejectedValueOnce(new Error('tainted'))
-    await wrapper.get('.my-image-cutter__btn.is-ok').trigger('click')
+    await wrapper.get('.my-image-cutter__btn--ok').trigger('click')
     await vi.advanceTimersByTimeAsync(100)
     await flushPromises()
     expect(m.draw).toHaveBeenLastCalledWith(
@@ -170,7 +170,7 @@ describe('myImageCutter', () => {
     expect(wrapper.emitted('ok')).toBeUndefined()
     expect(m.hideLoading).toHaveBeenCalled()
     // still open and usable: a second try succeeds
-    await wrapper.get('.my-image-cutter__btn.is-ok').trigger('click')
+    await wrapper.get('.my-image-cutter__btn--ok').trigger('click')
     await vi.advanceTimersByTimeAsync(100)
     await flushPromises()
     expect(wrapper.emitted('ok')).toHaveLength(1)
@@ -178,7 +178,7 @@ describe('myImageCutter', () => {
 
   it('cancel emits "cancel" and hides the loading indicator; a broken picture emits "error"', async () => {
     wrapper = await open({ fixed: true })
-    await wrapper.get('.my-image-cutter__btn:not(.is-ok)').trigger('click')
+    await wrapper.get('.my-image-cutter__btn:not(.my-image-cutter__btn--ok)').trigger('click')
     expect(wrapper.emitted('cancel')).toHaveLength(1)
     expect(m.hideLoading).toHaveBeenCalled()
     await wrapper.get('.my-image-cutter__image').trigger('error')

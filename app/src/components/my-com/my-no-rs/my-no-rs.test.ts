@@ -9,6 +9,6 @@ describe('myNoRs', () => {
   ])('slot %s shows "%s" under the picture', (slot, text) => {
     const wrapper = mount(MyNoRs, slot ? { slots: { default: slot } } : {})
     expect(wrapper.find('img').attributes('src')).toBe('/static/no-rs.png')
-    expect(wrapper.find('.mnr-text').text()).toBe(text)
+    expect(wrapper.find('.my-no-rs__text').text()).toBe(text)
   })
 })

@@ -11,12 +11,14 @@ describe('myParentalControl', () => {
   afterEach(() => vi.useRealTimers())
 
   async function typeShownDigits(wrapper: ReturnType<typeof mount>) {
-    const shown = wrapper.findAll('.pc-hanzi').map((s) => HANZI_NUM.indexOf(s.text() as (typeof HANZI_NUM)[number]))
+    const shown = wrapper
+      .findAll('.my-parental-control__hanzi')
+      .map((s) => HANZI_NUM.indexOf(s.text() as (typeof HANZI_NUM)[number]))
     expect(shown).toHaveLength(3)
     for (const d of shown) {
       expect(d).toBeGreaterThanOrEqual(1)
       expect(d).toBeLessThanOrEqual(8)
-      await wrapper.findAll('.pc-key')[d - 1].trigger('click')
+      await wrapper.findAll('.my-parental-control__key')[d - 1].trigger('click')
     }
     return shown
   }
@@ -29,9 +31,19 @@ describe('myParentalControl', () => {
     await nextTick()
     expect(wrapper.findComponent(Popup).props('show')).toBe(true)
     expect(wrapper.text()).toContain('家长验证')
-    expect(wrapper.findAll('.pc-key').map((k) => k.text())).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9'])
+    expect(wrapper.findAll('.my-parental-control__key').map((k) => k.text())).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+    ])
     const digits = await typeShownDigits(wrapper)
-    expect(wrapper.findAll('.pc-slot').map((s) => s.text())).toEqual(digits.map(String))
+    expect(wrapper.findAll('.my-parental-control__slot').map((s) => s.text())).toEqual(digits.map(String))
     vi.advanceTimersByTime(JUDGE_DELAY)
     await nextTick()
     expect(action).toHaveBeenCalledOnce()
@@ -44,7 +56,7 @@ describe('myParentalControl', () => {
     const action = vi.fn()
     wrapper.vm.open(action)
     await nextTick()
-    await wrapper.find('.pc-close').trigger('click')
+    await wrapper.find('.my-parental-control__close').trigger('click')
     vi.advanceTimersByTime(1000)
     await nextTick()
     expect(action).not.toHaveBeenCalled()
