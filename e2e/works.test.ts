@@ -130,7 +130,11 @@ test('works wall: a like counts at once and an unlike takes it back, as the back
   const other = wall.list.find((w) => !w.is_zan)!
   expect(other, 'the wall has a work the parent does not like yet').toBeTruthy()
 
-  await page.goto(`/#/pages/works/index?schedule_id=${first.schedule_id}&lesson_id=${first.lesson_id}`)
+  // from the lesson detail's title-bar button, with the detail's query
+  await page.goto(`/#/pages/lesson/detail?lesson_id=${first.lesson_id}&schedule_id=${first.schedule_id}`)
+  await page.locator('.tv-page[data-path="/pages/lesson/detail"] .tv-titlebar__buttons').getByText('作品墙').tap()
+  await expect.poll(() => hashPath(page)).toBe('/pages/works/index')
+  expect(hashQuery(page).get('schedule_id')).toBe(String(first.schedule_id))
   const card = page.locator(`.works-card[data-works-id="${other.works_id}"]`)
   const like = card.locator('.works-card__like')
   await expect(like).toHaveText(`${other.zan}喜欢`)
