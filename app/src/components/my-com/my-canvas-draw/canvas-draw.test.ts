@@ -98,6 +98,16 @@ describe('CanvasDraw strokes', () => {
     expect(surface.visible()).toEqual([seg([30, 30], [30, 30], '#000', 2)])
   })
 
+  it('a stroke whose end never came is ended (and kept) when the next one starts', () => {
+    const { draw, onChange } = board()
+    draw.touchStart(1, 1)
+    draw.touchMove(5, 5)
+    draw.touchStart(20, 20)
+    expect(onChange).toHaveBeenCalledWith('stroke')
+    draw.touchEnd(25, 25)
+    expect(onChange).toHaveBeenCalledTimes(2)
+  })
+
   it('moves without a start (a finger that came in from outside) record nothing', () => {
     const { draw } = board()
     draw.touchMove(5, 5)
@@ -207,6 +217,14 @@ describe('CanvasDraw undo and new sheet', () => {
 })
 
 describe('CanvasDraw box and kept sheets', () => {
+  it('the same box again changes nothing on the canvas', () => {
+    const { draw, surface } = board()
+    draw.setBox({ width: 600, height: 400 })
+    surface.reset()
+    draw.setBox({ width: 600.2, height: 399.8 })
+    expect(surface.calls).toEqual([])
+  })
+
   it('a new box resizes the canvas and repaints the record on it', () => {
     const { draw, surface } = board()
     stroke(draw, [

@@ -88,6 +88,8 @@ export class CanvasDraw {
     const width = Math.round(box.width)
     const height = Math.round(box.height)
     if (!(width > 0 && height > 0)) return
+    // The same box again (a rotation there and back): the canvas and its pixels are right as they are.
+    if (width === this.width && height === this.height && this.surface) return
     this.width = width
     this.height = height
     this.surface?.resize(width, height)
@@ -106,6 +108,8 @@ export class CanvasDraw {
 
   /** A finger went down at (x, y) on the board: a stroke starts, nothing is painted yet. */
   touchStart(x: number, y: number): void {
+    // A stroke whose end never came (the mouse let go outside the board) ends here.
+    if (this.drawing) this.endStroke()
     this.drawing = true
     this.s.push({ x: Math.round(x), y: Math.round(y), color: this.color, size: this.size, isStartPoint: true })
   }
