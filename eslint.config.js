@@ -28,32 +28,11 @@ const UNKNOWN_CAST = {
     "No 'as unknown as': type the value where it comes from (contract record, component's exposed type, a guard).",
 }
 
-// Files allowed to break one of the two rules above; each file keeps the rule it does not break.
-// The type test of $http shows that a type argument is refused, so it writes one.
-const KNOWN_HTTP_TYPE_ARGUMENTS = ['app/src/common/request.test.ts']
-// Test fakes of platform objects (a media stream, a frame, a touch event) that carry only what the code reads.
-const KNOWN_UNKNOWN_CASTS = [
-  'app/src/kit/navigation/page-frame.test.ts',
-  'app/src/kit/permission-plugin.test.ts',
-  'app/src/kit/webview.test.ts',
-]
-
-const knownSites = [
-  { files: KNOWN_HTTP_TYPE_ARGUMENTS.filter((f) => !KNOWN_UNKNOWN_CASTS.includes(f)), keep: [UNKNOWN_CAST] },
-  { files: KNOWN_UNKNOWN_CASTS.filter((f) => !KNOWN_HTTP_TYPE_ARGUMENTS.includes(f)), keep: [HTTP_TYPE_ARGUMENT] },
-  { files: KNOWN_HTTP_TYPE_ARGUMENTS.filter((f) => KNOWN_UNKNOWN_CASTS.includes(f)), keep: [] },
-]
-  .filter(({ files }) => files.length > 0)
-  .map(({ files, keep }) => ({
-    files,
-    rules: { 'no-restricted-syntax': keep.length ? ['error', ...keep] : 'off' },
-  }))
-
 /** `no-restricted-imports` takes one option set per file, so each folder's block lists all its patterns. */
 const restrictImports = (...patterns) => ['error', { patterns }]
 
 // A kit file at depth d leaves kit/ with d leading '../'; kit/ may import only itself.
-const kitBlocks = [1, 2, 3].map((depth) => ({
+const kitBlocks = [1, 2, 3, 4, 5].map((depth) => ({
   files: [`app/src/kit/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
   rules: {
     'no-restricted-imports': restrictImports(
@@ -188,7 +167,11 @@ export default defineConfig(
       'no-restricted-syntax': ['error', HTTP_TYPE_ARGUMENT, UNKNOWN_CAST],
     },
   },
-  ...knownSites,
+  {
+    // The type test of $http shows that a type argument is refused, so it writes one.
+    files: ['app/src/common/request.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', UNKNOWN_CAST] },
+  },
   ...kitBlocks,
   {
     files: ['app/src/components/**/*.{ts,vue}'],

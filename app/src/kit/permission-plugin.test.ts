@@ -22,7 +22,7 @@ function browser(states: (PermissionState | 'throws')[], media: 'ok' | string | 
         : {
             getUserMedia: vi.fn(async () => {
               if (media !== 'ok') throw Object.assign(new Error(media), { name: media })
-              return { getTracks: () => [{ stop }] } as unknown as MediaStream
+              return { getTracks: () => [{ stop }] }
             }),
           },
   }

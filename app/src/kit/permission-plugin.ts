@@ -43,7 +43,8 @@ function kindOfAndroid(name: string): PermissionKind | undefined {
 /** What the browser offers for asking; injectable for tests. */
 export interface BrowserPermissionEnv {
   permissions?: Pick<Permissions, 'query'>
-  mediaDevices?: Pick<MediaDevices, 'getUserMedia'>
+  /** Asking is all it does: the stream's tracks are stopped at once. */
+  mediaDevices?: { getUserMedia(constraints: MediaStreamConstraints): Promise<{ getTracks(): { stop(): void }[] }> }
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
 }
 

@@ -37,7 +37,7 @@ describe('listenBridge', () => {
   function setup() {
     // A frame's window stands in for the embedded page (happy-dom does not load frames).
     const frameWindow = { name: 'hosted page' }
-    const frame = { contentWindow: frameWindow } as unknown as HTMLIFrameElement
+    const frame = { contentWindow: frameWindow }
     const handler = vi.fn()
     stop = listenBridge(frame, ['https://h5.tuvola.cn'], handler)
     const send = (data: unknown, origin: string, source: unknown = frameWindow) =>

@@ -31,7 +31,7 @@ export function isWebAddress(url: string): boolean {
  * and from one of `origins`. The handler must still check the page it is asked to open.
  */
 export function listenBridge(
-  frame: HTMLIFrameElement,
+  frame: { readonly contentWindow: unknown },
   origins: readonly string[],
   handler: (message: BridgeMessage) => void,
 ): () => void {

@@ -90,13 +90,14 @@ async function open(url: string): Promise<ReturnType<VueWrapper['find']>> {
   return wrapper.find(`.tv-page[data-path="${url.split('?')[0]}"]`)
 }
 
-function touch(type: string, x: number, y: number): TouchEvent {
+/** A touch event as the frame reads it (happy-dom has no TouchEvent constructor). */
+function touch(type: string, x: number, y: number): Event {
   const point = { clientX: x, clientY: y, identifier: 1 }
   const list = type === 'touchend' ? [] : [point]
   return Object.assign(new Event(type, { bubbles: true }), {
     touches: list,
     changedTouches: [point],
-  }) as unknown as TouchEvent
+  })
 }
 
 async function drag(el: Node, from: [number, number], to: [number, number]): Promise<void> {
