@@ -26,7 +26,7 @@ describe('works card', () => {
 
   it('on the wall the heart follows is_zan and taps ask to like; on the comments page it is red and fixed', async () => {
     const wall = mount(MyWorksCard, { props: { item: { ...full, is_zan: 0 as const } } })
-    expect(wall.find('.works-card__like').classes()).not.toContain('is-liked')
+    expect(wall.find('.works-card__like').classes()).not.toContain('works-card__like--liked')
     await wall.find('.works-card__like').trigger('click')
     expect(wall.emitted('zan')).toHaveLength(1)
     expect(wall.find('.works-card__time').text()).toBe('2026-11-10 12:00:00')
@@ -34,7 +34,7 @@ describe('works card', () => {
     expect(wall.find('.works-card__avatar').attributes('src')).toBe('http://m/a.png!w100')
 
     const comment = mount(MyWorksCard, { props: { item: { ...full, is_zan: 0 as const }, mode: 'comment' } })
-    expect(comment.find('.works-card__like').classes()).toContain('is-liked')
+    expect(comment.find('.works-card__like').classes()).toContain('works-card__like--liked')
     await comment.find('.works-card__like').trigger('click')
     expect(comment.emitted('zan')).toBeUndefined()
     expect(comment.find('.works-card__time').text()).toBe('创作于 2026-11-10')
