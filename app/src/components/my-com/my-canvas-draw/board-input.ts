@@ -10,6 +10,8 @@ export function attachBoardInput(el: HTMLElement, surface: DrawSurface, board: C
   let finger: number | null = null
 
   const at = (id: number) => tracker.current.get(id)
+  const movesFinger = (e: Event) =>
+    finger !== null && eventPoints(e as TouchEvent | PointerEvent).some((q) => q.id === finger)
 
   return attachTracker(
     el,
@@ -27,11 +29,13 @@ export function attachBoardInput(el: HTMLElement, surface: DrawSurface, board: C
       },
       move(_t, e) {
         if (e.cancelable) e.preventDefault()
+        // Another finger moving leaves the stroke where it is.
+        if (!movesFinger(e)) return
         const p = finger === null ? undefined : at(finger)
         if (p) board.touchMove(surface.localX(p.x), surface.localY(p.y))
       },
       end(_t, e) {
-        if (finger === null || !eventPoints(e as TouchEvent | PointerEvent).some((q) => q.id === finger)) return
+        if (finger === null || !movesFinger(e)) return
         const p = at(finger)
         finger = null
         if (p) board.touchEnd(surface.localX(p.x), surface.localY(p.y))
