@@ -11,12 +11,27 @@ import { regionTable } from './scripts/region-table.ts'
 const backend = process.env.TUVOLA_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), regionTable(), compressAssets()],
+  plugins: [
+    // no page or library component of ours uses the options API: leaving it out of Vue saves a few KB on the first screen
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    regionTable(),
+    compressAssets(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.TUVOLA_APP_DIST ?? 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The home tab is the first screen: its page with everything it imports in one script and one style
+          // file, so it arrives in one round trip after the entry.
+          groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue/ }],
+        },
+      },
+    },
   },
   server: {
     proxy: {

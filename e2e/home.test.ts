@@ -2,6 +2,29 @@ import { test, expect } from './fixtures.ts'
 import { passGate, readGate, typeOnGate } from './parental-gate.ts'
 
 test.describe('home tab', () => {
+  test('the carousel’s later pictures are asked for only once the first has arrived, and then all of them', async ({
+    page,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('!w750')) asked.push(`ask ${new URL(r.url()).pathname}`)
+    })
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('!w750')) asked.push(`got ${new URL(r.url()).pathname}`)
+    })
+    await page.goto('/')
+    const slides = page.locator('.home-swiper img.home-slide')
+    await expect(slides.first()).toHaveJSProperty('complete', true)
+    const count = await slides.count()
+    expect(count).toBeGreaterThan(1)
+    await expect.poll(() => asked.filter((a) => a.startsWith('ask')).length).toBe(count)
+    const first = decodeURIComponent(new URL((await slides.first().getAttribute('src'))!, page.url()).pathname)
+    const gotFirst = asked.findIndex((a) => decodeURIComponent(a) === `got ${first}`)
+    expect(gotFirst, asked.join('\n')).toBeGreaterThan(-1)
+    // before the first picture arrived, only the first was asked for
+    expect(asked.slice(0, gotFirst).filter((a) => a.startsWith('ask'))).toHaveLength(1)
+  })
+
   test('an offer opens its introduction only after a wrong, then a right gate answer', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: 'Tuvola' })).toBeVisible()

@@ -8,6 +8,7 @@ function fakeDeps(over: Partial<AppDeps> = {}) {
   const calls: string[] = []
   let launchArguments = ''
   let versionDone: () => void = () => {}
+  let painted: () => void = () => {}
   const deps: AppDeps = {
     rotateScreen: (p, l, launch) => calls.push(`rotateScreen(${p},${l},${launch})`),
     getAppVersion: () =>
@@ -23,6 +24,11 @@ function fakeDeps(over: Partial<AppDeps> = {}) {
     isRegisteredPage: (url) => PAGES.has(url.replace(/^\/+/, '').replace(/\?.*$/, '')),
     hasConsent: () => true,
     getLaunchInfo: () => ({ arguments: launchArguments, launcher: launchArguments ? 'scheme' : 'default' }),
+    afterFirstPaint: () =>
+      new Promise<void>((resolve) => {
+        calls.push('afterFirstPaint')
+        painted = resolve
+      }),
     log: (line) => calls.push(`log ${line.split(' {')[0]}`),
     ...over,
   }
@@ -33,6 +39,7 @@ function fakeDeps(over: Partial<AppDeps> = {}) {
       launchArguments = text
     },
     finishVersion: () => versionDone(),
+    paint: () => painted(),
   }
 }
 
@@ -40,17 +47,22 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('launch', () => {
-  it('locks portrait, waits for the version, then device info and the silent update check, then logs', async () => {
+  it('locks portrait, waits for the version and the first paint, then device info and the silent update check, then logs', async () => {
     const f = fakeDeps()
     const app = createAppObject(f.deps)
     const launched = app.onLaunch()
     await Promise.resolve()
     expect(f.calls).toEqual(['rotateScreen(true,false,true)', 'getAppVersion'])
     f.finishVersion()
+    await vi.waitFor(() => expect(f.calls).toContain('afterFirstPaint'))
+    await Promise.resolve()
+    expect(f.calls).not.toContain('getDeviceInfo')
+    f.paint()
     await launched
     expect(f.calls).toEqual([
       'rotateScreen(true,false,true)',
       'getAppVersion',
+      'afterFirstPaint',
       'getDeviceInfo',
       'checkUpgrade(0)',
       'log App Launch',
@@ -64,7 +76,10 @@ describe('launch', () => {
   })
 
   it('a failed version read still finishes the launch', async () => {
-    const f = fakeDeps({ getAppVersion: () => Promise.reject(new Error('x')) })
+    const f = fakeDeps({
+      getAppVersion: () => Promise.reject(new Error('x')),
+      afterFirstPaint: () => Promise.resolve(),
+    })
     await createAppObject(f.deps).onLaunch()
     expect(f.calls).toContain('log App Launch')
   })

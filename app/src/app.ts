@@ -18,6 +18,8 @@ export interface AppDeps {
   isRegisteredPage(url: string): boolean
   hasConsent(): boolean
   getLaunchInfo(): LaunchInfo
+  /** Settles once the first screen has painted: launch work it does not need waits for this. */
+  afterFirstPaint(): Promise<void>
   log(line: string): void
 }
 
@@ -69,6 +71,8 @@ export function createAppObject(deps: AppDeps): AppObject {
       } catch {
         deps.log('getAppVersion failed')
       }
+      // device info measures the page and the update check is a request: neither may hold up the first screen
+      await deps.afterFirstPaint()
       settle(deps.getDeviceInfo(), 'getDeviceInfo', deps)
       settle(deps.checkUpgrade(), 'checkUpgrade', deps)
       deps.log('App Launch')

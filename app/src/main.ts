@@ -10,6 +10,7 @@ import { $http, type Http } from './common/request'
 import U, { type Utils } from './common/utils'
 import C, { Constant, type AppConfig } from './common/config'
 import { hydrateStorage } from './kit/storage'
+import { afterFirstPaint } from './kit/first-paint'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -31,6 +32,7 @@ const deps: AppDeps = {
   isRegisteredPage,
   hasConsent,
   getLaunchInfo,
+  afterFirstPaint: () => afterFirstPaint(),
   log: (line) => console.log(line),
 }
 

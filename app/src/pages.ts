@@ -1,4 +1,5 @@
 // The page registry: every page of the app with its window options, the tab bar and the sub-windows.
+import { prefetchHome } from './pages/index/use-index'
 import type { PageEntry, PageLoader, Registry, TitleButton, WindowOptions } from '@/kit/navigation/types'
 
 const transparentNoBack: WindowOptions = { ownTitleArea: true, titleView: { backButton: false } }
@@ -26,17 +27,17 @@ const lessonDetailButtons: TitleButton[] = [
   { text: GLYPH_WORKS, fontSize: '18px', width: '20px', color: '#666666', font: 'app' },
 ]
 
-function page(path: string, load: PageLoader, window: WindowOptions = {}): PageEntry {
-  return { path, load, window }
+function page(path: string, load: PageLoader, window: WindowOptions = {}, prefetch?: () => void): PageEntry {
+  return prefetch ? { path, load, window, prefetch } : { path, load, window }
 }
 
 export const pages: PageEntry[] = [
-  page('pages/index/index', () => import('./pages/index/index.vue'), {
-    title: 'Tuvola',
-    pullDown: true,
-    ...transparentNoBack,
-    buttons: [invisibleButton],
-  }),
+  page(
+    'pages/index/index',
+    () => import('./pages/index/index.vue'),
+    { title: 'Tuvola', pullDown: true, ...transparentNoBack, buttons: [invisibleButton] },
+    () => prefetchHome(),
+  ),
   page('pages/video/play', () => import('./pages/video/play.vue'), transparentWithBack),
   page('pages/video/exam', () => import('./pages/video/exam.vue'), { ownTitleArea: true }),
   page('pages/user/index', () => import('./pages/user/index.vue'), {

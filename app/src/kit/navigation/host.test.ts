@@ -251,3 +251,32 @@ describe('page host: start', () => {
     expect(host.layers.map((p) => p.path)).toEqual(['pages/t/home'])
   })
 })
+
+describe('page host: a page prefetch', () => {
+  it('starts before the page’s code is asked for, once per page made, and not for other pages', async () => {
+    log = createLog()
+    const order: string[] = []
+    const registry = testRegistry(log)
+    const a = registry.pages.find((p) => p.path === 'pages/t/a')!
+    const load = a.load
+    a.prefetch = () => order.push('prefetch')
+    a.load = () => {
+      order.push('load')
+      return load()
+    }
+    host = new PageHost({ registry, quit: vi.fn<() => void>() })
+    installHost(host)
+    host.start()
+    wrapper = mount(PageHostView, { props: { host } })
+    await settle()
+    expect(order).toEqual([])
+    push('/pages/t/a')
+    await settle()
+    expect(order).toEqual(['prefetch', 'load'])
+    back()
+    await settle()
+    push('/pages/t/a')
+    await settle()
+    expect(order).toEqual(['prefetch', 'load', 'prefetch', 'load'])
+  })
+})

@@ -309,6 +309,7 @@ export class PageHost {
 
   private create(entry: PageEntry, search: string, animation: AnimationType): PageInstance {
     const page = new PageInstance(entry, parseUrl('?' + search).query, search, animation, this.registry.defaults.title)
+    entry.prefetch?.()
     entry
       .load()
       .then((mod) => {

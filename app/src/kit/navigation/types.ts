@@ -61,6 +61,8 @@ export interface PageEntry {
   path: string
   load: PageLoader
   window: WindowOptions
+  /** Sends the page's first requests; the host calls it as it asks for the page's code, so both travel at once. */
+  prefetch?: () => void
 }
 
 export interface TabItem {

@@ -32,8 +32,9 @@ interface EarlyRequests {
 let early: EarlyRequests | null = null
 
 /**
- * Sends the first load's two requests as soon as the page's code has arrived, before the page host has mounted
- * it: the home tab is the first screen and its carousel picture is what the user waits for.
+ * Sends the first load's two requests as the page host asks for the page's code (the registry's prefetch), not
+ * after the code has arrived and mounted: the home tab is the first screen and its carousel picture is what the
+ * user waits for.
  */
 export function prefetchHome(now: () => number = Date.now): void {
   early ??= { at: now(), carousel: requestCarousel(), offers: requestOffers() }
