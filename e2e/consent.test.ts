@@ -59,7 +59,7 @@ test.describe('privacy consent', () => {
     await page.reload()
     await expect(page.locator('.tv-tabbar__item', { hasText: '首页' })).toHaveAttribute('aria-selected', 'true')
     // the home page's offers are in: the start is over, and no popup came
-    await expect(page.locator('.offer-card').first()).toBeVisible()
+    await expect(page.locator('.my-offer-card').first()).toBeVisible()
     await expect(popup(page)).toHaveCount(0)
   })
 
