@@ -2,7 +2,8 @@
 
 /** Control calls on a video view. */
 export interface VideoControl {
-  play(): void
+  /** Resolves false when the browser refuses to start (autoplay without a gesture, no source). */
+  play(): Promise<boolean> | void
   pause(): void
   /** Jumps to a position, seconds. */
   seek(seconds: number): void
@@ -23,7 +24,10 @@ export interface VideoEvents {
 export function videoControl(el: HTMLVideoElement): VideoControl {
   return {
     play() {
-      el.play()?.catch(() => {})
+      return Promise.resolve(el.play()).then(
+        () => true,
+        () => false,
+      )
     },
     pause() {
       el.pause()

@@ -159,6 +159,15 @@ describe('player overlay rules', () => {
     expect(emitted).toEqual([])
   })
 
+  it('a video the browser will not start by itself shows the controls with the play button', async () => {
+    const c = setup([])
+    video.play.mockResolvedValueOnce(false)
+    c.start()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(c.state.controlsShow).toBe(true)
+  })
+
   it('controls: a tap shows them for 5 s, touches restart the wait, a tap hides them', () => {
     const c = setup([])
     c.tapVideo()

@@ -66,7 +66,15 @@ export function createPlayerController(deps: PlayerDeps) {
   }
 
   function play(): void {
-    deps.video()?.play()
+    void deps.video()?.play()
+  }
+
+  /** Starts a newly set video; where the browser will not start it by itself, the play button is shown. */
+  function start(): void {
+    const started = deps.video()?.play()
+    void started?.then((ok) => {
+      if (!ok && state.videoInfo.src && !state.error) state.controlsShow = true
+    })
   }
   function pause(): void {
     deps.video()?.pause()
@@ -123,6 +131,7 @@ export function createPlayerController(deps: PlayerDeps) {
     durationText,
     controlsWidth,
     setInfo,
+    start,
     play,
     pause,
     timeUpdate,
