@@ -2,8 +2,9 @@
 
 /** Control calls on a video view. */
 export interface VideoControl {
-  /** Resolves false when the browser refuses to start (autoplay without a gesture, no source). */
-  play(): Promise<boolean> | void
+  play(): void
+  /** Plays and resolves false when the browser refuses to start (autoplay without a gesture, no source). */
+  tryPlay?(): Promise<boolean>
   pause(): void
   /** Jumps to a position, seconds. */
   seek(seconds: number): void
@@ -24,6 +25,9 @@ export interface VideoEvents {
 export function videoControl(el: HTMLVideoElement): VideoControl {
   return {
     play() {
+      el.play()?.catch(() => {})
+    },
+    tryPlay() {
       return Promise.resolve(el.play()).then(
         () => true,
         () => false,

@@ -59,11 +59,17 @@ describe('track and markers', () => {
 
 describe('player overlay rules', () => {
   let scope: ReturnType<typeof effectScope>
-  let video: { [K in keyof VideoControl]: Mock<VideoControl[K]> }
+  let video: { [K in keyof VideoControl]-?: Mock<NonNullable<VideoControl[K]>> }
   let emitted: Array<[string, unknown]>
 
   function setup(points: number[]) {
-    video = { play: vi.fn(), pause: vi.fn(), seek: vi.fn<(s: number) => void>(), stop: vi.fn() }
+    video = {
+      play: vi.fn(),
+      tryPlay: vi.fn(() => Promise.resolve(true)),
+      pause: vi.fn(),
+      seek: vi.fn<(s: number) => void>(),
+      stop: vi.fn(),
+    }
     emitted = []
     scope = effectScope()
     const c = scope.run(() =>
@@ -161,7 +167,10 @@ describe('player overlay rules', () => {
 
   it('a video the browser will not start by itself shows the controls with the play button', async () => {
     const c = setup([])
-    video.play.mockResolvedValueOnce(false)
+    c.start()
+    await Promise.resolve()
+    expect(c.state.controlsShow).toBe(false)
+    video.tryPlay.mockResolvedValueOnce(false)
     c.start()
     await Promise.resolve()
     await Promise.resolve()

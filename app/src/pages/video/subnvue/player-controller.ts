@@ -66,15 +66,17 @@ export function createPlayerController(deps: PlayerDeps) {
   }
 
   function play(): void {
-    void deps.video()?.play()
+    deps.video()?.play()
   }
 
   /** Starts a newly set video; where the browser will not start it by itself, the play button is shown. */
   function start(): void {
-    const started = deps.video()?.play()
-    void started?.then((ok) => {
-      if (!ok && state.videoInfo.src && !state.error) state.controlsShow = true
-    })
+    void deps
+      .video()
+      ?.tryPlay?.()
+      .then((ok) => {
+        if (!ok && state.videoInfo.src && !state.error) state.controlsShow = true
+      })
   }
   function pause(): void {
     deps.video()?.pause()
