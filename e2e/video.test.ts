@@ -165,6 +165,19 @@ test('a guide video stops at its quizzes, scores the answers and finishes the st
     })
 })
 
+test('a video that cannot be loaded says so on the player, and its back button leaves', async ({ page, server }) => {
+  const user = await signIn(page, server)
+  const lesson = await guideLesson(server, String(user.token))
+  await page.goto(`/#/pages/lesson/detail?lesson_id=${lesson.lesson_id}&schedule_id=${lesson.schedule_id}`)
+  await expect(page.locator('[data-step="yindao"]')).toBeVisible()
+  await page.evaluate((url) => {
+    location.hash = `#/pages/video/playnew?schedule_id=1&step=yindao&video_url=${encodeURIComponent(url)}`
+  }, `${server.url}/media/demo/video/missing.mp4`)
+  await expect(page.getByTestId('video-error')).toContainText('视频加载失败，请返回后重试', { timeout: 15_000 })
+  await page.getByTestId('video-error').getByRole('button', { name: '返回' }).tap()
+  await expect.poll(() => hashPath(page)).not.toContain('pages/video/playnew')
+})
+
 test('an exam without readable questions says so and can be left', async ({ page, server }) => {
   const user = await signIn(page, server)
   const lesson = await guideLesson(server, String(user.token))
