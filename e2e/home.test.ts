@@ -13,7 +13,7 @@ test.describe('home tab', () => {
       if (r.url().includes('!w750')) asked.push(`got ${new URL(r.url()).pathname}`)
     })
     await page.goto('/')
-    const slides = page.locator('.home-swiper img.home-slide')
+    const slides = page.locator('.home__swiper img.home__slide')
     await expect(slides.first()).toHaveJSProperty('complete', true)
     const count = await slides.count()
     expect(count).toBeGreaterThan(1)
@@ -54,10 +54,10 @@ test.describe('home tab', () => {
 
     await page.goto('/')
     await expect(page.locator('.my-offer-card')).toHaveCount(offers.length)
-    await expect(page.locator('.home-group-name')).toHaveText(kinds.map((k) => heading[k] ?? ''))
+    await expect(page.locator('.home__group-name')).toHaveText(kinds.map((k) => heading[k] ?? ''))
     await expect(page.locator('.my-offer-card__price')).toHaveText(priceTexts)
     // the "在线客服" icon sits at the right edge, under the title bar's tap area: a tap on it asks for the gate
-    const icon = (await page.locator('.home-service img').boundingBox())!
+    const icon = (await page.locator('.home__service img').boundingBox())!
     expect(page.viewportSize()!.width - (icon.x + icon.width)).toBeLessThan(32)
     await page.touchscreen.tap(icon.x + icon.width / 2, icon.y + icon.height / 2)
     await readGate(page)
@@ -127,9 +127,9 @@ test.describe('home tab', () => {
     expect(webSlide).toBeGreaterThanOrEqual(0)
 
     await page.goto('/')
-    const dots = page.locator('.home-swiper .van-swipe__indicator')
+    const dots = page.locator('.home__swiper .van-swipe__indicator')
     await expect(dots).toHaveCount(list.length)
-    const swiper = page.locator('.home-swiper')
+    const swiper = page.locator('.home__swiper')
     const tapSlide = async (index: number) => {
       // autoplay turns a slide every 5 s
       await expect(dots.nth(index)).toHaveClass(/van-swipe__indicator--active/, { timeout: 5000 * list.length + 2000 })

@@ -48,17 +48,20 @@ test('the demo parent sees locked lessons, then open ones grouped by day, and pa
   const pageSize = first.list.length
 
   await page.goto('/#/pages/lesson/index')
-  const locked = page.locator('.lesson-group--locked')
-  const open = page.locator('.lesson-group--open')
+  const locked = page.locator('.lesson-page__group--locked')
+  const open = page.locator('.lesson-page__group--open')
   await expect(open.locator('.my-lesson-card')).toHaveCount(first.list.length)
   await expect(locked.locator('.my-lesson-card')).toHaveCount(coming.list.length)
   await expect(locked.first().getByText('未到开启时间').first()).toBeVisible()
 
   // Locked groups come before open groups, each list grouped by date in order of first appearance.
   const groups = await page
-    .locator('.lesson-group')
+    .locator('.lesson-page__group')
     .evaluateAll((els) =>
-      els.map((e) => [e.classList.contains('lesson-group--locked') ? 'locked' : 'open', e.getAttribute('data-date')]),
+      els.map((e) => [
+        e.classList.contains('lesson-page__group--locked') ? 'locked' : 'open',
+        e.getAttribute('data-date'),
+      ]),
     )
   expect(groups).toEqual([
     ...firstAppearance(coming.list).map((d) => ['locked', d]),
@@ -69,11 +72,11 @@ test('the demo parent sees locked lessons, then open ones grouped by day, and pa
     .map((date) => ({ date, n: first.list.filter((s) => dateOf(s) === date).length }))
     .sort((a, b) => b.n - a.n)[0]
   expect(busiest.n, 'the demo data has two open lessons on one day').toBeGreaterThan(1)
-  const group = page.locator(`.lesson-group--open[data-date="${busiest.date}"]`)
+  const group = page.locator(`.lesson-page__group--open[data-date="${busiest.date}"]`)
   await expect(group.locator('.my-lesson-card')).toHaveCount(busiest.n)
   const [y, m, d] = busiest.date.split('-').map(Number)
   const weekday = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][new Date(y, m - 1, d).getDay()]
-  await expect(group.locator('.lesson-group__label')).toHaveText(
+  await expect(group.locator('.lesson-page__group-label')).toHaveText(
     `${String(m).padStart(2, '0')}.${String(d).padStart(2, '0')} ${weekday}`,
   )
 
@@ -121,7 +124,7 @@ test('lesson detail: a locked step does nothing, the guide step opens with its q
 
   await page.goto('/#/pages/lesson/index')
   // A child's double tap opens the detail once, not twice on top of itself.
-  const card = page.locator(`.lesson-group--open [data-schedule-id="${target!.schedule_id}"]`)
+  const card = page.locator(`.lesson-page__group--open [data-schedule-id="${target!.schedule_id}"]`)
   await card.scrollIntoViewIfNeeded()
   const box = (await card.boundingBox())!
   await page.touchscreen.tap(box.x + 40, box.y + box.height / 2)
@@ -141,7 +144,7 @@ test('lesson detail: a locked step does nothing, the guide step opens with its q
   await expect(guide).toHaveAttribute('data-unlocked', '1')
   await expect(drawing).toHaveAttribute('data-unlocked', '0')
   await expect(drawing.locator('img')).toHaveAttribute('src', '/static/lesson/step-showtime-lock.png')
-  await expect(page.locator('.lesson-timeline__item')).toHaveCount(schedule.step_list.length)
+  await expect(page.locator('.lesson-detail__timeline-item')).toHaveCount(schedule.step_list.length)
 
   // A locked step does nothing.
   await drawing.click()
@@ -209,7 +212,7 @@ test('a failed further page leaves the list as it was, without a message, and th
       : route.continue(),
   )
   await page.goto('/#/pages/lesson/index')
-  const cards = page.locator('.lesson-group--open .my-lesson-card')
+  const cards = page.locator('.lesson-page__group--open .my-lesson-card')
   await expect(cards).toHaveCount(size)
   const scroller = lessonScroller(page)
   await expect(async () => {

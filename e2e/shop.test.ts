@@ -213,7 +213,7 @@ test('the cart: add from the detail, tick, change a quantity, swipe an entry awa
 
   const stickers = rows.filter({ hasText: '创意贴纸套装' })
   await swipe(page, stickers, 300, 120)
-  await expect(stickers.locator('.my-move-menu__track')).toHaveClass(/is-open/)
+  await expect(stickers.locator('.my-move-menu__track')).toHaveClass(/my-move-menu__track--open/)
   await stickers.getByRole('button', { name: '删除' }).tap()
   await expect(rows).toHaveCount(1)
   await expect(total).toHaveText('￥59.80')

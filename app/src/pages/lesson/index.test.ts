@@ -70,7 +70,7 @@ let wrapper: VueWrapper
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const tab = () => wrapper.find(`.tv-page[data-path="/${LESSONS}"]`)
 const lessonsPage = () => host.layers.find((p) => p.path === LESSONS)!
-const cards = (kind: 'open' | 'locked') => tab().findAll(`.lesson-group--${kind} .my-lesson-card`)
+const cards = (kind: 'open' | 'locked') => tab().findAll(`.lesson-page__group--${kind} .my-lesson-card`)
 const signIn = () => localStorage.setItem(USER_KEY, JSON.stringify({ token: 't' }))
 
 async function openTab(): Promise<void> {
@@ -129,9 +129,9 @@ describe('lessons tab', () => {
     await settle()
     expect(tab().find('.my-page-loading').exists()).toBe(false)
     const groups = tab()
-      .findAll('.lesson-group')
+      .findAll('.lesson-page__group')
       .map((g) => [
-        g.classes('lesson-group--locked') ? 'locked' : 'open',
+        g.classes('lesson-page__group--locked') ? 'locked' : 'open',
         g.attributes('data-date'),
         g.findAll('.my-lesson-card').length,
       ])

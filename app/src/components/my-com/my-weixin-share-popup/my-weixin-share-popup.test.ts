@@ -22,18 +22,20 @@ async function opened() {
 }
 
 const option = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.share-popup__option')].find((b) => b.textContent?.includes(text))!
+  [...document.querySelectorAll<HTMLButtonElement>('.my-weixin-share-popup__option')].find((b) =>
+    b.textContent?.includes(text),
+  )!
 const sheetShown = () => {
-  const el = document.querySelector<HTMLElement>('.share-popup')
+  const el = document.querySelector<HTMLElement>('.my-weixin-share-popup')
   return !!el && el.style.display !== 'none'
 }
 
 describe('share popup', () => {
   it('offers the three options in order under the host content', async () => {
     await opened()
-    const texts = [...document.querySelectorAll('.share-popup__option')].map((b) => b.textContent?.trim())
+    const texts = [...document.querySelectorAll('.my-weixin-share-popup__option')].map((b) => b.textContent?.trim())
     expect(texts).toEqual(['微信好友', '朋友圈', '保存图片'])
-    expect(document.querySelector('.share-popup__above img[alt="poster"]')).not.toBeNull()
+    expect(document.querySelector('.my-weixin-share-popup__above img[alt="poster"]')).not.toBeNull()
   })
 
   it('emits the choice at once and closes 600 ms later; a second choice saves again and closes after its own 600 ms', async () => {
