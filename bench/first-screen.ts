@@ -1,27 +1,84 @@
 import { gzipSync } from 'node:zlib'
-import { CONSENT_KEY } from '../e2e/harness.ts'
+import type { BrowserContext } from 'playwright-core'
+import { apiLogin, CONSENT_KEY } from '../e2e/harness.ts'
 import { launchChromium } from './chromium.ts'
 import type { Figures } from './figures.ts'
 
 const PHONE = { width: 390, height: 844 }
 const CPU_SLOWDOWN = 4
-const LOADS = 5
+const LOADS = 7
+/** Where the app keeps the signed-in user (as the login form stores it). */
+const USER_KEY = 'KOVA__USER_LOGIN_INFO'
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
 }
 
-/**
- * What the home page needs before its first screen is complete: the gzip size of every script and style it
- * fetched, and its largest contentful paint on a phone profile with the CPU slowed down, from a cold cache.
- */
-export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
+interface Load {
+  lcp: number
+  fcp: number
+  /** Requests the page started before its largest paint (the document included). */
+  requestsBeforeLcp: number
+  js: number
+  css: number
+}
+
+interface Case {
+  name: string
+  hash: string
+  storage: Record<string, string>
+}
+
+/** One cold load: a new browser profile (empty cache, nothing stored but `storage`), the CPU slowed down. */
+async function coldLoad(context: BrowserContext, baseUrl: string, c: Case): Promise<Load> {
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, c.storage)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  let js = 0
+  let css = 0
+  const sizing: Promise<void>[] = []
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    sizing.push(
+      res.body().then(
+        (body) => {
+          const n = gzipSync(body, { level: 9 }).length
+          if (type === 'script') js += n
+          else css += n
+        },
+        () => undefined,
+      ),
+    )
+  })
+  await page.addInitScript(() => {
+    const w = window
+    w.__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime)
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(baseUrl + '/' + c.hash, { waitUntil: 'networkidle' })
+  // the largest paint is settled once the page is quiet and the next frames are drawn
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const timing = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+    const lcp = window.__lcp
+    const resources = performance.getEntriesByType('resource').filter((e) => e.startTime < lcp)
+    return { lcp, fcp, requestsBeforeLcp: resources.length + 1 }
+  })
+  await Promise.all(sizing)
+  return { ...timing, js, css }
+}
+
+async function benchCase(baseUrl: string, c: Case): Promise<Load[]> {
   const browser = await launchChromium()
   try {
-    const jsBytes: number[] = []
-    const cssBytes: number[] = []
-    const lcps: number[] = []
+    const loads: Load[] = []
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext({
         viewport: PHONE,
@@ -29,49 +86,51 @@ export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
         isMobile: true,
         hasTouch: true,
       })
-      await context.addInitScript((key) => localStorage.setItem(key, '1'), CONSENT_KEY)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      let js = 0
-      let css = 0
-      const sizing: Promise<void>[] = []
-      page.on('response', (res) => {
-        const type = res.request().resourceType()
-        if (type !== 'script' && type !== 'stylesheet') return
-        sizing.push(
-          res.body().then(
-            (body) => {
-              const n = gzipSync(body, { level: 9 }).length
-              if (type === 'script') js += n
-              else css += n
-            },
-            () => undefined,
-          ),
-        )
-      })
-      await page.addInitScript(() => {
-        const w = window
-        w.__lcp = 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime)
-        }).observe({ type: 'largest-contentful-paint', buffered: true })
-      })
-      await page.goto(baseUrl + '/', { waitUntil: 'networkidle' })
-      await page.waitForTimeout(500)
-      const lcp = await page.evaluate(() => window.__lcp)
-      await Promise.all(sizing)
-      jsBytes.push(js)
-      cssBytes.push(css)
-      lcps.push(lcp)
-      await context.close()
+      try {
+        loads.push(await coldLoad(context, baseUrl, c))
+      } finally {
+        await context.close()
+      }
     }
-    return {
-      'first-screen JS, gzip KB (budget 80)': +(median(jsBytes) / 1024).toFixed(1),
-      'first-screen CSS, gzip KB (budget 25)': +(median(cssBytes) / 1024).toFixed(1),
-      'home largest paint, 4x CPU, median ms (budget 700)': Math.round(median(lcps)),
-    }
+    return loads
   } finally {
     await browser.close()
+  }
+}
+
+const ms = (loads: Load[], key: 'lcp' | 'fcp') => Math.round(median(loads.map((l) => l[key])))
+const spread = (loads: Load[]) => {
+  const lcps = loads.map((l) => Math.round(l.lcp)).sort((a, b) => a - b)
+  return `${lcps[0]}–${lcps[lcps.length - 1]}`
+}
+
+/**
+ * The first screen cold, on a phone profile with the CPU slowed down four times: the home page for a returning
+ * user (consent given) and on a first start (the consent popup over it), and the lessons tab signed in. Also
+ * what the home page fetched (gzip size of its scripts and styles) and how many requests it made before its
+ * largest paint.
+ */
+export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
+  const login = await apiLogin(baseUrl)
+  if (login.code !== 0) throw new Error(`sign-in: ${login.msg}`)
+  const consent = { [CONSENT_KEY]: '1' }
+  const home = await benchCase(baseUrl, { name: 'home', hash: '', storage: consent })
+  const popup = await benchCase(baseUrl, { name: 'consent', hash: '', storage: {} })
+  const lessons = await benchCase(baseUrl, {
+    name: 'lessons',
+    hash: '#/pages/lesson/index',
+    storage: { ...consent, [USER_KEY]: JSON.stringify(login.data) },
+  })
+  return {
+    'first-screen JS, gzip KB (budget 60)': +(median(home.map((l) => l.js)) / 1024).toFixed(1),
+    'first-screen CSS, gzip KB (budget 8)': +(median(home.map((l) => l.css)) / 1024).toFixed(1),
+    'home requests before the largest paint (budget 12)': median(home.map((l) => l.requestsBeforeLcp)),
+    'home cold, 4x CPU: LCP median ms (budget 500)': ms(home, 'lcp'),
+    'home cold, 4x CPU: FCP median ms (budget 300)': ms(home, 'fcp'),
+    'home cold, 4x CPU: LCP range ms': spread(home),
+    'home cold with the consent popup: LCP, FCP median ms': `${ms(popup, 'lcp')}, ${ms(popup, 'fcp')}`,
+    'home cold with the consent popup: JS, gzip KB': +(median(popup.map((l) => l.js)) / 1024).toFixed(1),
+    'lessons tab signed in, cold: LCP median ms (budget 550)': ms(lessons, 'lcp'),
+    'lessons tab signed in, cold: FCP median ms': ms(lessons, 'fcp'),
   }
 }

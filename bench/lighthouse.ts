@@ -24,7 +24,7 @@ export async function benchLighthouse(baseUrl: string): Promise<Figures> {
     const score = result?.lhr.categories.performance?.score ?? 0
     const lcp = result?.lhr.audits['largest-contentful-paint']?.numericValue ?? 0
     return {
-      'Lighthouse performance, mobile (budget 97)': Math.round(score * 100),
+      'Lighthouse performance, mobile (budget 98)': Math.round(score * 100),
       'Lighthouse LCP ms': Math.round(lcp),
     }
   } finally {

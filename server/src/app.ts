@@ -84,6 +84,16 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerBrokenRequest,
+    // Fastify's own two lines per request (with the request and reply serialised) cost a fifth of a list
+    // route's throughput; the hook below writes one short line instead.
+    disableRequestLogging: true,
+  })
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info(
+      { method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    )
+    done()
   })
   fs.mkdirSync(config.dataDir, { recursive: true })
   const handle = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, schema: opts.dbSchema })

@@ -108,7 +108,9 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
     }
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      // 100 clients at once queue on ten connections (p99 168 ms); twenty keeps well inside PostgreSQL's default
+      // 100 connections for a few server processes
+      max: 20,
       // while the database is away a request fails within this, instead of waiting for a connection forever
       connectionTimeoutMillis: 5000,
       ...(schema ? { options: `-c search_path="${schema}"` } : {}),
