@@ -6,12 +6,17 @@ import { throttle, sleep } from './timing'
 import { formatDate, formatTime, birthday2Age, hideMobile, V } from './format'
 import { computeScore } from './score'
 import { rotateScreen, getScreenScale } from './screen'
-import { reportTime, reportActTimes } from './report'
-import { uploadMedia, getBase64ForApp } from './upload'
+import type * as Report from './report'
+import type * as Upload from './upload'
 import { startH5Pay, startApp } from './pay'
 import { getPushInfo, checkUpgrade, getAppVersion, getDeviceInfo } from './app-info'
 
 export type { ResultPair } from './utils-core'
+
+// Uploads and lesson reports are never needed on the first screen: their code (and the file reading behind
+// uploads) comes with the first call.
+const report = () => import('./report')
+const upload = () => import('./upload')
 export type { UploadResult, UploadKind } from './upload'
 
 export const U = {
@@ -27,12 +32,12 @@ export const U = {
   sleep,
   arrayUnique,
   rotateScreen,
-  reportTime,
-  reportActTimes,
+  reportTime: (...a: Parameters<typeof Report.reportTime>) => report().then((m) => m.reportTime(...a)),
+  reportActTimes: (...a: Parameters<typeof Report.reportActTimes>) => report().then((m) => m.reportActTimes(...a)),
   computeScore,
   getScreenScale,
-  uploadMedia,
-  getBase64ForApp,
+  uploadMedia: (...a: Parameters<typeof Upload.uploadMedia>) => upload().then((m) => m.uploadMedia(...a)),
+  getBase64ForApp: (...a: Parameters<typeof Upload.getBase64ForApp>) => upload().then((m) => m.getBase64ForApp(...a)),
   startH5Pay,
   startApp,
   getPushInfo,
