@@ -31,6 +31,13 @@ const UNKNOWN_CAST = {
 /** `no-restricted-imports` takes one option set per file, so each folder's block lists all its patterns. */
 const restrictImports = (...patterns) => ['error', { patterns }]
 
+// Vant components come from the resolver as template tags (app/README.md); tests may still import them to find them.
+const VANT_COMPONENT_IMPORT = {
+  selector: "ImportDeclaration[source.value='vant'][importKind!='type'] > ImportSpecifier",
+  message:
+    'Use Vant components as <van-…> tags (the resolver imports them with their styles); functions through @/kit/ui.',
+}
+
 // A kit file at depth d leaves kit/ with d leading '../'; kit/ may import only itself.
 const kitBlocks = [1, 2, 3, 4, 5].map((depth) => ({
   files: [`app/src/kit/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
@@ -91,6 +98,8 @@ export default defineConfig(
       '@typescript-eslint/no-unsafe-call': 'off',
       // Optional props typed with `?` are undefined when absent; a default would only restate that.
       'vue/require-default-prop': 'off',
+      // One block order (app/README.md): script (a plain one only before the setup one), template, style.
+      'vue/block-order': ['error', { order: ['script:not([setup])', 'script[setup]', 'template', 'style'] }],
     },
   },
   { files: ['app/**'], languageOptions: { globals: globals.browser } },
@@ -166,6 +175,10 @@ export default defineConfig(
       'tuvola/kebab-case-files': 'error',
       'no-restricted-syntax': ['error', HTTP_TYPE_ARGUMENT, UNKNOWN_CAST],
     },
+  },
+  {
+    files: ['app/src/**/*.vue'],
+    rules: { 'no-restricted-syntax': ['error', HTTP_TYPE_ARGUMENT, UNKNOWN_CAST, VANT_COMPONENT_IMPORT] },
   },
   {
     // The type test of $http shows that a type argument is refused, so it writes one.

@@ -82,6 +82,20 @@ describe('eslint catches', () => {
       good: 'export const n = Number(JSON.parse("1")) + 1\n',
       rule: 'no-restricted-syntax',
     },
+    {
+      name: 'the template before the script of a .vue file',
+      file: 'app/src/components/my-com/my-no-rs/my-no-rs.vue',
+      bad: '<template><p>x</p></template>\n<script setup lang="ts">\nconst a = 1\n</script>\n',
+      good: '<script setup lang="ts">\nconst a = 1\n</script>\n<template><p>{{ a }}</p></template>\n',
+      rule: 'vue/block-order',
+    },
+    {
+      name: 'a Vant component imported in a script',
+      file: 'app/src/components/my-com/my-no-rs/my-no-rs.vue',
+      bad: '<script setup lang="ts">\nimport { Popup } from \'vant\'\nconst p = Popup\n</script>\n<template><p>{{ p }}</p></template>\n',
+      good: '<script setup lang="ts">\nimport type { PopupProps } from \'vant\'\nconst p: Partial<PopupProps> = {}\n</script>\n<template><van-popup v-bind="p" /></template>\n',
+      rule: 'no-restricted-syntax',
+    },
   ]
 
   it.each(cases)('$name', async ({ file, bad, good, rule }) => {
