@@ -66,7 +66,8 @@ export default defineConfig(
       '**/*.min.js',
     ],
   },
-  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+  // A finding is fixed or turned off here with its reason, never silenced by a comment in the code.
+  { linterOptions: { noInlineConfig: true } },
 
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

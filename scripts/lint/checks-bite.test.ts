@@ -103,6 +103,13 @@ describe('eslint catches', () => {
     expect(await rulesHit(good, file)).not.toContain(rule)
   })
 
+  it('a finding that a disable comment tries to silence', async () => {
+    const code =
+      'async function save(): Promise<void> {}\n// eslint-disable-next-line\nsave()\n/* eslint-disable */\nsave()\n'
+    const hits = await rulesHit(code, 'app/src/common/format.ts')
+    expect(hits.filter((r) => r === '@typescript-eslint/no-floating-promises')).toHaveLength(2)
+  })
+
   // Plain JavaScript needs no project, so paths that do not exist can be tried.
   it.each([
     ['app/src/components/my-com/MyCard/my-card.js', true],

@@ -3,8 +3,8 @@ import { type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 export type Dialect = 'sqlite' | 'postgres'
 
 // One set of migrations for both databases; only the auto-increment key differs.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Db = Kysely<any>
+// Migrations build tables by name, so they need no typed schema.
+type Db = Kysely<unknown>
 type Table = CreateTableBuilder<string, string>
 
 function table(db: Db, dialect: Dialect, name: string, idColumn?: string): Table {
