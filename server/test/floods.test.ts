@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { QR_RATE } from '../src/routes/home.ts'
-import { CAPTCHA_RATE } from '../src/routes/user.ts'
 import { makeTestApp, newMobile, type TestApp } from './helpers.ts'
 
 // Count the QR drawings the server makes.
@@ -45,18 +43,20 @@ describe('anonymous floods', () => {
   it('limits the QR picture per address, leaving other addresses and the next minute alone', async () => {
     const answers = await Promise.all(Array.from({ length: 100 }, () => qr('10.2.0.1')))
     const pictures = answers.filter((a) => a.headers['content-type'] === 'image/png')
-    expect(pictures).toHaveLength(QR_RATE.max)
+    expect(pictures).toHaveLength(30)
     const refused = answers.filter((a) => a.headers['content-type'] !== 'image/png')
     expect(refused[0].json()).toEqual({ code: 1, data: {}, msg: '请求太频繁，请稍后再试' })
 
     expect((await qr('10.2.0.2')).headers['content-type']).toBe('image/png')
-    t.clock.advance(QR_RATE.windowMs)
+    t.clock.advance(59_999)
+    expect((await qr('10.2.0.1')).headers['content-type']).not.toBe('image/png')
+    t.clock.advance(1)
     expect((await qr('10.2.0.1')).headers['content-type']).toBe('image/png')
   })
 
   it('limits code requests per address before they reach the database', async () => {
     const ask = () => t.call('POST', '/front/user/get_captcha', { body: { mobile: newMobile() }, ip: '10.3.0.1' })
-    const answers = await Promise.all(Array.from({ length: CAPTCHA_RATE.max + 10 }, ask))
+    const answers = await Promise.all(Array.from({ length: 40 }, ask))
     expect(answers.filter((a) => a.msg === '请求太频繁，请稍后再试')).toHaveLength(10)
   })
 })

@@ -2,9 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_BYTES } from '../src/media/store.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { MP3, multipart, PNG } from './factory.ts'
+
+const MB = 1024 * 1024
 
 let t: TestApp
 let token: string
@@ -55,8 +56,8 @@ describe('user_upload_file', () => {
       '只能上传图片或音频文件',
     ],
     ['a picture sent as audio', [{ name: 'x.mp3', data: PNG }], { kind: 'audio' }, '请上传音频文件'],
-    ['a picture over 10 MB', [{ name: 'x.png', data: padded(PNG, MAX_BYTES.image + 1) }], {}, '图片不能超过10MB'],
-    ['audio over 20 MB', [{ name: 'x.mp3', data: padded(MP3, MAX_BYTES.audio + 1) }], {}, '文件太大'],
+    ['a picture over 10 MB', [{ name: 'x.png', data: padded(PNG, 10 * MB + 1) }], {}, '图片不能超过10MB'],
+    ['audio over 20 MB', [{ name: 'x.mp3', data: padded(MP3, 20 * MB + 1) }], {}, '文件太大'],
     ['an empty file', [{ name: 'x.png', data: Buffer.alloc(0) }], {}, '文件是空的'],
     ['no file at all', [], {}, '请选择要上传的文件'],
   ])('refuses %s and keeps nothing', async (_n, files, fields, msg) => {
@@ -71,8 +72,8 @@ describe('user_upload_file', () => {
   })
 
   it('keeps audio up to 20 MB and a picture up to 10 MB', async () => {
-    expect((await upload([{ name: 'a.mp3', data: padded(MP3, MAX_BYTES.audio) }])).code).toBe(0)
-    expect((await upload([{ name: 'a.png', data: padded(PNG, MAX_BYTES.image) }])).code).toBe(0)
+    expect((await upload([{ name: 'a.mp3', data: padded(MP3, 20 * MB) }])).code).toBe(0)
+    expect((await upload([{ name: 'a.png', data: padded(PNG, 10 * MB) }])).code).toBe(0)
   })
 
   it('refuses a mix with one bad file and writes none of them', async () => {

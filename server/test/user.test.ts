@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readConfig } from '../src/config.ts'
-import { CODE_TTL_MS, IP_HOURLY_LIMIT, MAX_ATTEMPTS } from '../src/sms/codes.ts'
 import { makeTestApp, newMobile, type TestApp } from './helpers.ts'
 import { makeLesson, makeSchedule, multipart, PNG, userIdOf } from './factory.ts'
 
@@ -46,7 +45,6 @@ describe('SMS sign-in', () => {
 
   it.each([
     ['is used a second time', async (m: string, c: string) => void (await login(m, c)), '验证码已失效，请重新获取'],
-    ['has expired', async () => t.clock.advance(CODE_TTL_MS + 1000), '验证码已失效，请重新获取'],
     [
       'was replaced by a newer code',
       async (m: string) => {
@@ -63,11 +61,15 @@ describe('SMS sign-in', () => {
     expect(await login(mobile, code)).toMatchObject({ code: 1, msg })
   })
 
-  it('keeps a code valid until just before 5 minutes', async () => {
+  // The numbers users are promised, as literals: a wrong constant in the code fails here.
+  it.each([
+    ['4:59', 299_000, { code: 0 }],
+    ['5:00', 300_000, { code: 1, msg: '验证码已失效，请重新获取' }],
+  ])('a code %s old', async (_age, ms, answer) => {
     const mobile = newMobile()
     await askCode(mobile)
-    t.clock.advance(CODE_TTL_MS - 1000)
-    expect((await login(mobile, t.sms.last(mobile))).code).toBe(0)
+    t.clock.advance(ms)
+    expect(await login(mobile, t.sms.last(mobile))).toMatchObject(answer)
   })
 
   it('sends at most one code per number per 60 s', async () => {
@@ -79,22 +81,27 @@ describe('SMS sign-in', () => {
     expect((await askCode(mobile)).code).toBe(0)
   })
 
-  it('limits the codes one address may ask for per hour', async () => {
-    for (let i = 0; i < IP_HOURLY_LIMIT; i++) expect((await askCode(newMobile(), '10.0.0.1')).code).toBe(0)
+  it('sends 20 codes per address per hour, the 21st in the same hour is refused', async () => {
+    for (let i = 0; i < 20; i++) expect((await askCode(newMobile(), '10.0.0.1')).code).toBe(0)
     expect(await askCode(newMobile(), '10.0.0.1')).toMatchObject({ code: 1, msg: '获取验证码次数太多，请稍后再试' })
     expect((await askCode(newMobile(), '10.0.0.2')).code).toBe(0)
-    t.clock.advance(60 * 60_000 + 1)
+    t.clock.advance(3_599_000)
+    expect((await askCode(newMobile(), '10.0.0.1')).code).toBe(1)
+    t.clock.advance(1_000)
     expect((await askCode(newMobile(), '10.0.0.1')).code).toBe(0)
   })
 
-  it('spends a code after too many wrong tries, so it cannot be guessed', async () => {
+  it.each([
+    [4, { code: 0 }],
+    [5, { code: 1, msg: '验证码已失效，请重新获取' }],
+  ])('after %i wrong tries the right code answers %j', async (wrongTries, answer) => {
     const mobile = newMobile()
     await askCode(mobile)
     const right = t.sms.last(mobile)
     const wrong = right === '000000' ? '111111' : '000000'
-    for (let i = 0; i < MAX_ATTEMPTS; i++)
+    for (let i = 0; i < wrongTries; i++)
       expect(await login(mobile, wrong)).toMatchObject({ code: 1, msg: '验证码错误' })
-    expect(await login(mobile, right)).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
+    expect(await login(mobile, right)).toMatchObject(answer)
   })
 
   it.each([
