@@ -19,6 +19,10 @@ export interface VideoEvents {
   pause(): void
   /** The source could not be loaded or decoded. */
   error(): void
+  /** Playback reached the end. */
+  ended?(): void
+  /** The length is known, seconds. */
+  loadedmetadata?(duration: number): void
 }
 
 /** The control handle of a video element. */
@@ -58,14 +62,37 @@ export function watchVideo(el: HTMLVideoElement, on: VideoEvents): () => void {
     // An element without a source yet reports no error worth showing.
     if (el.getAttribute('src')) on.error()
   }
+  const ended = (): void => on.ended?.()
+  const meta = (): void => {
+    const d = el.duration
+    on.loadedmetadata?.(Number.isFinite(d) && d > 0 ? d : 0)
+  }
   el.addEventListener('timeupdate', time)
+  el.addEventListener('ended', ended)
+  el.addEventListener('loadedmetadata', meta)
   el.addEventListener('play', play)
   el.addEventListener('pause', pause)
   el.addEventListener('error', error)
   return () => {
     el.removeEventListener('timeupdate', time)
+    el.removeEventListener('ended', ended)
+    el.removeEventListener('loadedmetadata', meta)
     el.removeEventListener('play', play)
     el.removeEventListener('pause', pause)
     el.removeEventListener('error', error)
+  }
+}
+
+/** A control handle that finds its element at each call, so it can be taken before the element is drawn. */
+export function lazyVideoControl(get: () => HTMLVideoElement | null | undefined): VideoControl {
+  const on = (fn: (c: VideoControl) => void): void => {
+    const el = get()
+    if (el) fn(videoControl(el))
+  }
+  return {
+    play: () => on((c) => c.play()),
+    pause: () => on((c) => c.pause()),
+    seek: (seconds) => on((c) => c.seek(seconds)),
+    stop: () => on((c) => c.stop()),
   }
 }

@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test'
+import type { Paged, QuestionRecord, ScheduleRecord } from '@tuvola/contract'
+import { test, expect, signIn, apiData } from './fixtures.ts'
+
+test.use({ viewport: { width: 844, height: 390 } })
+
+const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
+
+test('the older lesson video page plays in the page, pauses at the first quiz second and opens its exam', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000)
+  const user = await signIn(page, server)
+  const first = await apiData<Paged<ScheduleRecord>>(server, String(user.token), '/front/schedule/get_list?curr_page=1')
+  const lesson = first.list.find((s) => String(s.lesson_info.yindao_video ?? '').includes('yindao-a'))
+  if (!lesson) throw new Error('the demo data has no lesson with the guide video yindao-a')
+  const videoUrl = String(lesson.lesson_info.yindao_video)
+
+  const q = new URLSearchParams({ schedule_id: String(lesson.schedule_id), step: 'yindao', video_url: videoUrl })
+  await page.goto(`/#/pages/video/play?${q}`)
+  const playPage = page.locator('section.tv-page[data-path="/pages/video/play"]')
+  const video = playPage.getByTestId('play-video')
+  // the cover first, the video only after the start delay
+  await expect(playPage.getByTestId('step-cover')).toBeVisible()
+  await expect(video).toHaveAttribute('src', videoUrl, { timeout: 10_000 })
+  await expect(video).toHaveAttribute('controls', '')
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(0)
+
+  await expect.poll(() => hashPath(page), { timeout: 20_000 }).toBe('pages/video/exam')
+  const state = await video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, at: Math.floor(v.currentTime) }))
+  expect(state).toEqual({ paused: true, at: 6 })
+  const sent = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
+  expect(sent.get('video_url')).toBe(videoUrl)
+  expect(sent.get('schedule_id')).toBe(String(lesson.schedule_id))
+  const questions = JSON.parse(sent.get('game_data') ?? '[]') as QuestionRecord[]
+  expect(questions.map((x) => x.type)).toEqual(['point'])
+  await expect(page.locator('section.tv-page[data-path="/pages/video/exam"] .exam-page')).toBeVisible({
+    timeout: 15_000,
+  })
+
+  // back on the video page it resumes at once
+  await page.goBack()
+  await expect.poll(() => hashPath(page)).toBe('pages/video/play')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+})
