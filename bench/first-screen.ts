@@ -98,10 +98,14 @@ async function benchCase(baseUrl: string, c: Case): Promise<Load[]> {
   }
 }
 
-const ms = (loads: Load[], key: 'lcp' | 'fcp') => Math.round(median(loads.map((l) => l[key])))
+// A load that reported no largest paint (the browser dropped it under load) tells nothing about paint times.
+const painted = (loads: Load[]) => loads.filter((l) => l.lcp > 0)
+const ms = (loads: Load[], key: 'lcp' | 'fcp') => Math.round(median(painted(loads).map((l) => l[key])))
 const spread = (loads: Load[]) => {
-  const lcps = loads.map((l) => Math.round(l.lcp)).sort((a, b) => a - b)
-  return `${lcps[0]}–${lcps[lcps.length - 1]}`
+  const lcps = painted(loads)
+    .map((l) => Math.round(l.lcp))
+    .sort((a, b) => a - b)
+  return `${lcps[0]}–${lcps[lcps.length - 1]} (${lcps.length} of ${loads.length} loads painted)`
 }
 
 /**
@@ -124,13 +128,14 @@ export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
   return {
     'first-screen JS, gzip KB (budget 60)': +(median(home.map((l) => l.js)) / 1024).toFixed(1),
     'first-screen CSS, gzip KB (budget 8)': +(median(home.map((l) => l.css)) / 1024).toFixed(1),
-    'home requests before the largest paint (budget 12)': median(home.map((l) => l.requestsBeforeLcp)),
+    'home requests before the largest paint (budget 12)': median(painted(home).map((l) => l.requestsBeforeLcp)),
     'home cold, 4x CPU: LCP median ms (budget 500)': ms(home, 'lcp'),
     'home cold, 4x CPU: FCP median ms (budget 300)': ms(home, 'fcp'),
     'home cold, 4x CPU: LCP range ms': spread(home),
     'home cold with the consent popup: LCP, FCP median ms': `${ms(popup, 'lcp')}, ${ms(popup, 'fcp')}`,
     'home cold with the consent popup: JS, gzip KB': +(median(popup.map((l) => l.js)) / 1024).toFixed(1),
     'lessons tab signed in, cold: LCP median ms (budget 550)': ms(lessons, 'lcp'),
+    'lessons tab signed in, cold: LCP range ms': spread(lessons),
     'lessons tab signed in, cold: FCP median ms': ms(lessons, 'fcp'),
   }
 }
