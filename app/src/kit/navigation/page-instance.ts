@@ -19,6 +19,9 @@ type Hook = (arg?: unknown) => unknown
 /** Where a page is in its life; show/hide only move between "shown" and "hidden". */
 export type PageState = 'created' | 'shown' | 'hidden' | 'unloaded'
 
+/** A little longer than the CSS page transitions (300 ms): then the page counts as opened. */
+export const ENTER_SETTLE_MS = 350
+
 let nextId = 1
 let running: PageInstance | null = null
 
@@ -125,6 +128,16 @@ export class PageInstance {
     const wasMounted = this.mounted
     this.state = 'unloaded'
     if (wasMounted) this.call('unload')
+  }
+
+  /** The page's frame is on screen: it has opened once its animation is over. Returns a function that stops the wait. */
+  enter(): () => void {
+    if (this.animation === 'none') {
+      this.entered.value = true
+      return () => {}
+    }
+    const timer = setTimeout(() => (this.entered.value = true), ENTER_SETTLE_MS)
+    return () => clearTimeout(timer)
   }
 
   /** Asks the page whether it takes a back press. */
