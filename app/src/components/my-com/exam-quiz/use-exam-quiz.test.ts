@@ -26,8 +26,8 @@ function setup(questions: Q[]) {
     setup() {
       quiz = useExamQuiz<Q>({
         questions: () => list,
-        emitScore: (s, n) => log.push(`score ${s} ${n}`),
-        emitFinished: (t) => log.push(`finished ${t}`),
+        emit: (e: 'score' | 'finished', a: number, n?: number) =>
+          log.push(e === 'score' ? `score ${a} ${n}` : `finished ${a}`),
         answerCount: (q) => q.anwsers.length,
         sound: () => ({ play: (src) => log.push(`sound ${src}`), stop: () => {} }),
         popup: () => popup,

@@ -1,11 +1,11 @@
 // The contract every quiz kind fulfils: the question sequence, the stage size, the score and the pass
 // sequence (stars, popup, next question behind it, then its sound or the end of the quiz point).
-import { onMounted, ref, shallowRef, type Ref } from 'vue'
+import { computed, onMounted, ref, shallowRef, type Ref } from 'vue'
 import type { QuestionRecord } from '@tuvola/contract'
 import { computeScore as starRule } from '@/common/score'
 import { getScreenScale } from '@/common/screen'
 import { useTimers, type Timers } from '@/common/use-timers'
-import type { QuizQuestion, ScorePopupHandle, SoundHandle } from './types'
+import type { QuizEmits, QuizQuestion, ScorePopupHandle, SoundHandle } from './types'
 
 /** The stage takes its final size this long after mounting. */
 export const STAGE_SIZE_DELAY_MS = 300
@@ -16,14 +16,16 @@ export const BASE_HEIGHT = 360
 
 export interface ExamQuizOptions<Q extends QuizQuestion> {
   questions: () => readonly Q[]
-  emitScore: (stars: number, actions: number) => void
-  emitFinished: (totalScore: number) => void
+  /** The quiz kind's `score` and `finished` events. */
+  emit: QuizEmits
   /** How many answers the question needs (the star rule's second figure). */
   answerCount: (q: Q) => number
   /** Runs when a question becomes current, after its action count is reset. */
   onStart?: (q: Q) => void
-  sound: () => SoundHandle | null
-  popup: () => ScorePopupHandle | null
+  /** @default the returned `sound` ref, bound to the kind's sound player by `ref="sound"` */
+  sound?: () => SoundHandle | null
+  /** @default the returned `popup` ref, bound to the kind's score popup by `ref="popup"` */
+  popup?: () => ScorePopupHandle | null
   /** Stage height in base units. @default 360 */
   baseHeight?: number
   /** @default the scoped timers of the calling component */
@@ -44,6 +46,19 @@ export function useExamQuiz<Q extends QuizQuestion<QuestionRecord>>(opts: ExamQu
   const coordinateScale = ref(0.5)
   const width = ref(BASE_WIDTH)
   const height = ref(BASE_HEIGHT)
+  const soundRef = ref<SoundHandle | null>(null)
+  const popupRef = ref<ScorePopupHandle | null>(null)
+  const sound = opts.sound ?? (() => soundRef.value)
+  const popupOf = opts.popup ?? (() => popupRef.value)
+  /** Size and background of the stage every kind draws its question on. */
+  const stageStyle = computed(() => {
+    const bg = currQuestion.value?.bgimg
+    return {
+      width: `${width.value}px`,
+      height: `${height.value}px`,
+      backgroundImage: bg ? `url(${JSON.stringify(bg)})` : undefined,
+    }
+  })
 
   onMounted(() => {
     scale.value = (opts.screenScale ?? getScreenScale)()
@@ -68,7 +83,7 @@ export function useExamQuiz<Q extends QuizQuestion<QuestionRecord>>(opts: ExamQu
   function startCurrGame(): void {
     timers.after(0, () => {
       const src = currQuestion.value?.bgsound
-      if (src) opts.sound()?.play(src)
+      if (src) sound()?.play(src)
     })
   }
 
@@ -79,12 +94,12 @@ export function useExamQuiz<Q extends QuizQuestion<QuestionRecord>>(opts: ExamQu
     if (!m) return undefined
     const stars = (opts.scoreRule ?? starRule)(n, m)
     totalScore.value += stars
-    opts.emitScore(stars, n)
+    opts.emit('score', stars, n)
     return stars
   }
 
   function skipQuestion(): void {
-    opts.emitScore(0, currQuestion.value?.__action_times ?? 0)
+    opts.emit('score', 0, currQuestion.value?.__action_times ?? 0)
     showNext()
   }
 
@@ -92,10 +107,10 @@ export function useExamQuiz<Q extends QuizQuestion<QuestionRecord>>(opts: ExamQu
   function showScore(stars: number | undefined): void {
     const last = step.value === lastIndex()
     const done = (): void => {
-      if (last) opts.emitFinished(totalScore.value)
+      if (last) opts.emit('finished', totalScore.value)
       else startCurrGame()
     }
-    const popup = opts.popup()
+    const popup = popupOf()
     popup?.show(stars ?? 0, done, last)
     timers.after(NEXT_QUESTION_DELAY_MS, () => {
       showNext()
@@ -119,19 +134,20 @@ export function useExamQuiz<Q extends QuizQuestion<QuestionRecord>>(opts: ExamQu
     showScore(computeScore(q))
   }
 
+  /** What every kind exposes to the exam page. */
+  const handle = { showNext, startCurrGame, computeScore, skipQuestion, step, currQuestion, totalScore }
+
   return {
-    step,
-    currQuestion,
-    totalScore,
+    ...handle,
+    handle,
+    sound: soundRef,
+    popup: popupRef,
+    stageStyle,
     scale,
     coordinateScale,
     width,
     height,
     timers,
-    showNext,
-    startCurrGame,
-    computeScore,
-    skipQuestion,
     markPassed,
     showScore,
     passQuestion,
