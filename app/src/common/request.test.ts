@@ -93,10 +93,20 @@ describe('$http token', () => {
     expect(sent[0].url).not.toContain('secret-token')
   })
 
-  it('never sends the token to another host', async () => {
+  const api = new URL(C.api)
+  const otherPort = String(Number(api.port || (api.protocol === 'https:' ? 443 : 80)) + 1)
+  it.each([
+    ['another host', 'https://elsewhere.example/front/x'],
+    ['the api address as user info', `${C.api}@evil.example/front/x`],
+    ['the api host with a suffix', `${api.protocol}//${api.hostname}.evil.example${api.port ? ':' + api.port : ''}/x`],
+    ['the api address as a prefix of the host', `${C.api}.evil.example/front/x`],
+    ['another port', `${api.protocol}//${api.hostname}:${otherPort}/front/x`],
+    ['the other scheme', `${api.protocol === 'https:' ? 'http:' : 'https:'}//${api.host}/front/x`],
+  ])('never sends the token to %s', async (_name, url) => {
     signIn()
-    await send('https://elsewhere.example/front/x', { method: 'GET', withToken: true })
-    expect(sent[0].headers.Authorization).toBeUndefined()
+    await send(url, { method: 'GET', withToken: true })
+    await send(`${C.api}/front/x`, { method: 'GET', withToken: true })
+    expect(sent.map((s) => s.headers.Authorization)).toEqual([undefined, 'Bearer secret-token'])
   })
 
   it('sends no header when nobody is signed in', async () => {

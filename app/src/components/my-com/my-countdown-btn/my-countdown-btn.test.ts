@@ -55,6 +55,20 @@ describe('myCountdownBtn', () => {
     expect(w.emitted('click')).toHaveLength(2)
   })
 
+  it('a second start() while counting restarts the one count instead of adding a second', async () => {
+    const w = mount(MyCountdownBtn)
+    w.vm.start()
+    await vi.advanceTimersByTimeAsync(5000)
+    w.vm.start()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.get('button').element.textContent).toBe('重新发送  59s')
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(w.get('button').text()).toBe('获取验证码')
+    expect(w.emitted('countdownRefresh')).toHaveLength(5 + 59)
+    expect(w.emitted('countdownStop')).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a failed request (ready then stop) leaves it usable at once', async () => {
     const w = mount(MyCountdownBtn, { props: { defaultText: '发送' } })
     const btn = w.vm
