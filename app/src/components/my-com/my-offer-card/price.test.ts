@@ -15,6 +15,7 @@ describe('offer prices', () => {
     [undefined, undefined, { free: true }],
     [9900, 19900, { free: false, price: '99.00', oldPrice: '￥199.00' }],
     [9900, null, { free: false, price: '99.00', oldPrice: null }],
+    [9900, 0, { free: false, price: '99.00', oldPrice: null }],
   ])('price %s, old %s', (price, old, view) => expect(priceView(price, old)).toEqual(view))
 
   it.each([

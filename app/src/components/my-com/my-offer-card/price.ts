@@ -10,7 +10,9 @@ export type PriceView = { free: true } | { free: false; price: string; oldPrice:
 /** "免费领取" when the price is 0 or absent; otherwise the price and the struck-through old price. */
 export function priceView(price: number | null | undefined, oldPrice: number | null | undefined): PriceView {
   if (!price) return { free: true }
-  return { free: false, price: fenToYuan(price), oldPrice: oldPrice == null ? null : '￥' + fenToYuan(oldPrice) }
+  // an offer without a former price (absent, or 0 as the catalogue stores "none") strikes nothing through
+  const hasOld = typeof oldPrice === 'number' && Number.isFinite(oldPrice) && oldPrice > 0
+  return { free: false, price: fenToYuan(price), oldPrice: hasOld ? '￥' + fenToYuan(oldPrice) : null }
 }
 
 /** "已售N" and "限售N", each only when its number is not 0. */
