@@ -46,3 +46,43 @@ test('the older lesson video page plays in the page, pauses at the first quiz se
   await expect.poll(() => hashPath(page)).toBe('pages/video/play')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
 })
+
+test('the web video page shows the hosted player with its own control bar; its back button goes back in the app', async ({
+  page,
+  server,
+}) => {
+  // the player library included: nothing comes from another host
+  const foreign: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).origin !== new URL(server.url).origin) foreign.push(r.url())
+  })
+  await page.goto('/#/pages/video/playh5?video_url=http://m.example/v.mp4')
+  const frameEl = page.getByTestId('player-frame')
+  await expect(frameEl).toHaveAttribute('src', /\/hybrid\/html\/player\.html\?src=http:\/\/m\.example\/v\.mp4&points=$/)
+  // the landscape window's height once the page has turned
+  await expect(frameEl).toHaveAttribute('style', /height: 390px/)
+
+  const player = page.frameLocator('[data-testid="player-frame"]')
+  await expect(player.locator('.video-js.vjs-big-play-centered')).toBeVisible()
+  const bar = player.locator('.vjs-control-bar')
+  for (const shown of ['.vjs-play-control', '.vjs-current-time', '.vjs-time-divider', '.vjs-duration'])
+    await expect(bar.locator(shown)).toBeVisible()
+  for (const left of [
+    '.vjs-fullscreen-control',
+    '.vjs-picture-in-picture-control',
+    '.vjs-volume-panel',
+    '.vjs-remaining-time',
+  ])
+    await expect(bar.locator(left)).toHaveCount(0)
+  // its own fixed video, not the address it was given
+  await expect
+    .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc))
+    .toMatch(/\/media\/demo\/video\/howtostudy\.mp4$/)
+  await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.duration > 0)).toBe(true)
+  await page.screenshot({ path: test.info().outputPath('playh5.png') })
+
+  // opened by its address, the page has the home tab below it
+  await player.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  expect(foreign).toEqual([])
+})

@@ -32,6 +32,9 @@ import { userRoutes } from './routes/user.ts'
 import { worksRoutes } from './routes/works.ts'
 import { logSender, missingSender, type SmsSender } from './sms/sender.ts'
 
+/** The files of the video library the player page needs; its font is inlined in the style sheet. */
+export const PLAYER_LIB_FILES = ['video.min.js', 'video-js.min.css'] as const
+
 export interface BuildOptions {
   /** ms clock; tests move it to check expiry. */
   clock?: Clock
@@ -138,6 +141,13 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   // shadow them.
   if (fs.existsSync(config.hybridDir)) {
     await app.register(fastifyStatic, { root: config.hybridDir, prefix: '/hybrid/html/', decorateReply: false })
+  }
+  // The embedded player page loads its video library from this origin, never from a third-party host.
+  if (config.playerLibDir) {
+    const dir = config.playerLibDir
+    for (const name of PLAYER_LIB_FILES) {
+      app.get(`/hybrid/html/vendor/${name}`, (_req, reply) => reply.sendFile(name, dir))
+    }
   }
   // The built app at "/", from memory (the build writes .br/.gz copies beside its files).
   if (fs.existsSync(config.appDist)) await app.register(appFiles, { root: config.appDist })

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -20,10 +21,22 @@ export interface ServerConfig {
   appDist: string
   /** The app's hosted web pages (payment jump and result, embedded player), served at "/hybrid/html/". */
   hybridDir: string
+  /** The video library's files for the embedded player page (the app's installed copy); '' when missing. */
+  playerLibDir: string
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const repoRoot = path.resolve(here, '..', '..')
+
+// Resolved as the app resolves it, so the player page gets the very version the app depends on.
+function appPackageDir(name: string): string {
+  try {
+    const req = createRequire(path.join(repoRoot, 'app', 'package.json'))
+    return path.dirname(req.resolve(`${name}/package.json`))
+  } catch {
+    return ''
+  }
+}
 
 function devCode(v: string | undefined): string {
   if (!v) return ''
@@ -55,5 +68,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl,
     appDist: path.resolve(env.TUVOLA_APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
     hybridDir: path.join(repoRoot, 'app', 'hybrid', 'html'),
+    playerLibDir: ((dir) => (dir ? path.join(dir, 'dist') : ''))(appPackageDir('video.js')),
   }
 }

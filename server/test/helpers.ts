@@ -72,6 +72,7 @@ export function testConfig(dataDir: string, extra: Partial<ServerConfig> = {}): 
     publicUrl: 'http://127.0.0.1:8080',
     appDist: path.join(dataDir, 'no-app'),
     hybridDir: path.join(dataDir, 'no-hybrid'),
+    playerLibDir: '',
     ...extra,
   }
 }

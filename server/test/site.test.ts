@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readConfig } from '../src/config.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -20,13 +21,27 @@ beforeAll(async () => {
   // the hosted pages are not part of the build: they are served from the app's own folder
   const hybrid = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-hybrid-'))
   fs.writeFileSync(path.join(hybrid, 'h5_pay_result.html'), '<!doctype html><title>支付结果</title>')
-  t = await makeTestApp({ appDist: dist, hybridDir: hybrid })
+  t = await makeTestApp({ appDist: dist, hybridDir: hybrid, playerLibDir: readConfig({}).playerLibDir })
 })
 afterAll(async () => {
   await t.close()
 })
 
 describe('hosted site', () => {
+  it.each([
+    ['/hybrid/html/vendor/video.min.js', /javascript/, 'videojs'],
+    ['/hybrid/html/vendor/video-js.min.css', /text\/css/, '.vjs-control-bar'],
+  ])('serves the player library file %s from this origin', async (url, type, text) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.body).toContain(text)
+  })
+
+  it('serves no other file of the library folder', async () => {
+    expect((await t.app.inject({ url: '/hybrid/html/vendor/video.js' })).statusCode).toBe(404)
+  })
+
   it.each([
     ['/', 'Tuvola'],
     ['/hybrid/html/h5_pay_result.html?order_sn=1', '支付结果'],
