@@ -254,10 +254,14 @@ export interface OrderGoodsLine {
   number: number
 }
 
-/** Order status: 10 waiting for payment, 40 payment failed, 60 paid. */
-export type OrderStatus = 10 | 40 | 60
+/**
+ * Order status: 10 waiting for payment, 40 payment failed, 50 paid but refunded (the course sold out meanwhile,
+ * or the same course was already paid by another order), 60 paid.
+ */
+export type OrderStatus = 10 | 40 | 50 | 60
 export const ORDER_WAITING = 10
 export const ORDER_FAILED = 40
+export const ORDER_REFUNDED = 50
 export const ORDER_PAID = 60
 
 /** Request pay types: "1" WeChat Pay, "2" Alipay. */

@@ -108,7 +108,7 @@ describe('course orders', () => {
     expect((await schedules(token)).data.total + all.data.total).toBe(2)
   })
 
-  it('two waiting orders of one course, both paid, deliver its schedules once', async () => {
+  it('two waiting orders of one course, both paid, deliver its schedules once and refund the second', async () => {
     const token = await t.signIn()
     const course = await makeCourse(t.app.db, { price: 100, lessons: 1 })
     const address_id = await addressOf(token)
@@ -116,7 +116,9 @@ describe('course orders', () => {
     const second = await createOrder(token, { grade_id: course.grade_id, pay_type: '1', address_id })
     await simulate('confirm', first.data.order_sn)
     await simulate('confirm', second.data.order_sn)
-    expect((await status(token, second.data.return_query)).data.status).toBe(60)
+    // the second payment is given back: one paid order per course and user
+    expect((await status(token, first.data.return_query)).data.status).toBe(60)
+    expect((await status(token, second.data.return_query)).data.status).toBe(50)
     expect((await schedules(token)).data.total).toBe(1)
     // and a third order of a course already paid is refused
     expect((await createOrder(token, { grade_id: course.grade_id, pay_type: '1', address_id })).msg).toBe(

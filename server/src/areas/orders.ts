@@ -1,4 +1,4 @@
-import { ORDER_PAID, ORDER_WAITING, type OrderStatus, type PayType } from '@tuvola/contract'
+import { ORDER_FAILED, ORDER_PAID, ORDER_WAITING, type PayType } from '@tuvola/contract'
 import type { ServerConfig } from '../config.ts'
 import { ApiError, notFound } from '../plugins/errors.ts'
 import * as addresses from '../repositories/addresses.ts'
@@ -109,7 +109,13 @@ export async function create(ctx: AreaContext, userId: number, req: OrderRequest
   const now = ctx.clock()
   let row = await orders.insertOrder(ctx.db, order, now)
   // Nothing to pay: paid at once, so a free course is in the lessons tab straight away.
-  if (row.total_price === 0) row = (await orders.settleOrder(ctx.db, row.order_sn, ORDER_PAID, now)) ?? row
+  if (row.total_price === 0) {
+    row = (await orders.settleOrder(ctx.db, row.order_sn, ORDER_PAID, now)) ?? row
+    // a parallel claim of the same course won, or the last place went meanwhile
+    if (row.status !== ORDER_PAID && req.kind === 'course') {
+      throw new ApiError((await orders.hasPaidGrade(ctx.db, userId, req.gradeId)) ? '您已领取过该课程' : '该课程已售罄')
+    }
+  }
   return placed(ctx, row)
 }
 
@@ -126,6 +132,10 @@ export function findBySn(ctx: AreaContext, orderSn: string): Promise<OrderRow | 
 }
 
 /** Settles a waiting order as paid or failed; answers it as it is afterwards, undefined when there is none. */
-export function settle(ctx: AreaContext, orderSn: string, to: Exclude<OrderStatus, 10>): Promise<OrderRow | undefined> {
+export function settle(
+  ctx: AreaContext,
+  orderSn: string,
+  to: typeof ORDER_PAID | typeof ORDER_FAILED,
+): Promise<OrderRow | undefined> {
   return orders.settleOrder(ctx.db, orderSn, to, ctx.clock())
 }

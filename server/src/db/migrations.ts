@@ -1,4 +1,4 @@
-import { type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
+import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -172,7 +172,22 @@ function initial(dialect: Dialect): Migration {
   }
 }
 
+/**
+ * One paid order per user and course grade. Duplicates a database may hold already (the same course paid twice
+ * before this rule) become refunded, the earliest staying paid. Orders of deleted accounts (user 0) are left out.
+ */
+const oneClaimPerGrade: Migration = {
+  async up(db: Db) {
+    await sql`update orders set status = 50
+      where status = 60 and grade_id > 0 and user_id > 0 and exists (
+        select 1 from orders o2 where o2.user_id = orders.user_id and o2.grade_id = orders.grade_id
+          and o2.status = 60 and o2.order_id < orders.order_id)`.execute(db)
+    await sql`create unique index orders_one_claim on orders (user_id, grade_id)
+      where status = 60 and grade_id > 0 and user_id > 0`.execute(db)
+  },
+}
+
 /** Migrations by name; names sort in the order they run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
-  return { '0001-initial': initial(dialect) }
+  return { '0001-initial': initial(dialect), '0002-one-claim-per-grade': oneClaimPerGrade }
 }

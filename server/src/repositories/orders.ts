@@ -1,6 +1,13 @@
 import crypto from 'node:crypto'
 import { PostgresAdapter, sql, type Selectable, type Transaction } from 'kysely'
-import { ORDER_PAID, ORDER_WAITING, type OrderGoodsLine, type OrderStatus } from '@tuvola/contract'
+import {
+  ORDER_FAILED,
+  ORDER_PAID,
+  ORDER_REFUNDED,
+  ORDER_WAITING,
+  type OrderGoodsLine,
+  type OrderStatus,
+} from '@tuvola/contract'
 import type { Database, Db } from '../db/index.ts'
 import type { OrderGoodsTable, OrdersTable } from '../db/schema.ts'
 import { dateTimeText } from '../lib/time.ts'
@@ -131,25 +138,38 @@ async function createSchedules(tx: Tx, order: OrderRow, now: number): Promise<vo
 /**
  * Settles a waiting order as paid (60) or failed (40). Only a waiting order changes, so a second confirm or a
  * cancel after a confirm does nothing; answers the order as it is afterwards. Paying delivers what was bought:
- * the schedules of a course, the sold counts, and the bought goods leave the cart.
+ * the schedules of a course and its place, the sold counts, and the bought goods leave the cart. A paid course
+ * that finds no place left, or that the user already holds through another order, is refunded (50) instead; a
+ * free one in that case simply fails (40), there being nothing to give back.
  */
 export async function settleOrder(
   db: Db,
   orderSn: string,
-  status: Exclude<OrderStatus, 10>,
+  status: typeof ORDER_PAID | typeof ORDER_FAILED,
   now: number,
 ): Promise<OrderRow | undefined> {
   return db.transaction().execute(async (tx) => {
-    const res = await tx
-      .updateTable('orders')
-      .set({ status, paid_time: status === ORDER_PAID ? dateTimeText(now) : '' })
-      .where('order_sn', '=', orderSn)
-      .where('status', '=', ORDER_WAITING)
-      .executeTakeFirst()
-    const order = await tx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
-    if (!order || Number(res.numUpdatedRows) === 0 || status !== ORDER_PAID) return order
+    const reread = () => tx.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst()
+    const moveTo = async (to: OrderStatus) => {
+      const paidTime = to === ORDER_PAID || to === ORDER_REFUNDED ? dateTimeText(now) : ''
+      const res = await tx
+        .updateTable('orders')
+        .set({ status: to, paid_time: paidTime })
+        .where('order_sn', '=', orderSn)
+        .where('status', '=', ORDER_WAITING)
+        .executeTakeFirst()
+      return Number(res.numUpdatedRows) === 1
+    }
+    const found = await reread()
+    if (!found || found.status !== ORDER_WAITING) return found
+    if (status !== ORDER_PAID || found.type !== 'course') {
+      if (!(await moveTo(status)) || status !== ORDER_PAID) return reread()
+    }
+    const order = (await reread()) ?? found
     if (order.type === 'course') {
       await settleInTurn(tx, order.user_id)
+      // a parallel settlement of this very order went first
+      if ((await reread())?.status !== ORDER_WAITING) return reread()
       // Two waiting orders of one course, both paid (two tabs, a retried payment), deliver the course once.
       const earlier = await tx
         .selectFrom('orders')
@@ -159,13 +179,22 @@ export async function settleOrder(
         .where('status', '=', ORDER_PAID)
         .where('order_id', '<>', order.order_id)
         .executeTakeFirst()
-      if (earlier) return order
+      // the place is taken in the same statement that checks there is one left, so parallel payments cannot
+      // oversell the last one
+      const place = earlier
+        ? undefined
+        : await tx
+            .updateTable('subjects')
+            .set((eb) => ({ sell_count: eb('sell_count', '+', 1) }))
+            .where('subject_id', '=', order.subject_id)
+            .where((eb) => eb.or([eb('sell_limit', '<=', 0), eb('sell_count', '<', eb.ref('sell_limit'))]))
+            .executeTakeFirst()
+      if (!place || Number(place.numUpdatedRows) === 0) {
+        await moveTo(order.total_price > 0 ? ORDER_REFUNDED : ORDER_FAILED)
+        return reread()
+      }
+      await moveTo(ORDER_PAID)
       await createSchedules(tx, order, now)
-      await tx
-        .updateTable('subjects')
-        .set((eb) => ({ sell_count: eb('sell_count', '+', 1) }))
-        .where('subject_id', '=', order.subject_id)
-        .execute()
     } else {
       const lines = await tx.selectFrom('order_goods').selectAll().where('order_id', '=', order.order_id).execute()
       for (const l of lines) {
@@ -182,6 +211,6 @@ export async function settleOrder(
       )
       await tx.deleteFrom('cart_checkout').where('user_id', '=', order.user_id).execute()
     }
-    return order
+    return reread()
   })
 }

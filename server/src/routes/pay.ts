@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ORDER_FAILED, ORDER_PAID, ORDER_WAITING } from '@tuvola/contract'
+import { ORDER_FAILED, ORDER_PAID, ORDER_REFUNDED, ORDER_WAITING } from '@tuvola/contract'
 import * as orders from '../areas/orders.ts'
 import { ORDER_SN, RESULT_PAGE, SIMULATOR_PATH } from '../areas/orders.ts'
 
@@ -58,7 +58,12 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     if (!order) return page(reply, 404, '<p>订单不存在</p>')
     const method = order.pay_type === '2' ? '支付宝' : '微信支付'
     if (order.status !== ORDER_WAITING) {
-      const state = order.status === ORDER_PAID ? '该订单已支付' : '该订单已取消支付'
+      const state =
+        order.status === ORDER_PAID
+          ? '该订单已支付'
+          : order.status === ORDER_REFUNDED
+            ? '该订单已退款'
+            : '该订单已取消支付'
       return page(
         reply,
         200,

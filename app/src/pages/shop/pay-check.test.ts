@@ -12,6 +12,7 @@ describe('nextStep', () => {
     [{ status: 60 }, undefined, 0, { kind: 'paid' }],
     [{ status: '60' }, undefined, 3, { kind: 'paid' }],
     [{ status: 40 }, undefined, 0, { kind: 'error', text: '支付失败' }],
+    [{ status: 50 }, undefined, 0, { kind: 'error', text: '课程已售罄，款项将原路退回' }],
     [{ status: 20 }, undefined, 0, { kind: 'error', text: '发生错误，请稍后再试' }],
     [{}, undefined, 0, { kind: 'error', text: '发生错误，请稍后再试' }],
     [undefined, '订单不存在', 0, { kind: 'error', text: '订单不存在' }],

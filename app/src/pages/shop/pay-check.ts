@@ -1,5 +1,5 @@
 // The payment check's rules: what each status answer leads to.
-import { ORDER_FAILED, ORDER_PAID, ORDER_WAITING } from '@tuvola/contract'
+import { ORDER_FAILED, ORDER_PAID, ORDER_REFUNDED, ORDER_WAITING } from '@tuvola/contract'
 
 /** Wait between two checks while the order is not settled. */
 export const CHECK_INTERVAL_MS = 3000
@@ -7,6 +7,8 @@ export const CHECK_INTERVAL_MS = 3000
 export const MAX_REPEATS = 10
 export const DEFAULT_ERROR_TEXT = '发生错误，请稍后再试'
 export const PAY_FAILED_TEXT = '支付失败'
+/** A payment that found the course sold out (or already bought) is given back. */
+export const REFUNDED_TEXT = '课程已售罄，款项将原路退回'
 export const LESSONS_TAB = '/pages/lesson/index'
 export const HOME_TAB = '/pages/index/index'
 
@@ -33,5 +35,6 @@ export function nextStep(
   }
   if (status === ORDER_PAID) return { kind: 'paid' }
   if (status === ORDER_FAILED) return { kind: 'error', text: PAY_FAILED_TEXT }
+  if (status === ORDER_REFUNDED) return { kind: 'error', text: REFUNDED_TEXT }
   return { kind: 'error', text: DEFAULT_ERROR_TEXT }
 }
