@@ -15,7 +15,7 @@ import { contextPlugin } from './plugins/context.ts'
 import type { Clock } from './lib/time.ts'
 import { corsPlugin } from './plugins/cors.ts'
 import { envelopePlugin } from './plugins/envelope.ts'
-import { errorsPlugin } from './plugins/errors.ts'
+import { errorsPlugin, frameworkErrors, rewriteUrl } from './plugins/errors.ts'
 import { rateLimitPlugin } from './plugins/rate-limit.ts'
 import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -87,6 +87,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler: answerBrokenRequest,
+    frameworkErrors,
+    rewriteUrl,
     // Fastify's own two lines per request (with the request and reply serialised) cost a fifth of a list
     // route's throughput; the hook below writes one short line instead.
     disableRequestLogging: true,

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { dropSchema, openDb } from '../src/db/index.ts'
+import { migrations } from '../src/db/migrations.ts'
 import { testPgUrl } from './helpers.ts'
 
 describe('database', () => {
@@ -28,7 +29,8 @@ describe('database', () => {
         .selectFrom('tuvola_migrations' as 'settings')
         .selectAll()
         .execute()
-      expect(runs).toHaveLength(1)
+      // each migration ran once, though two servers opened the database at the same time
+      expect(runs).toHaveLength(Object.keys(migrations(first.dialect)).length)
       await Promise.all([a.close(), b.close()])
     } finally {
       if (schema) await dropSchema(databaseUrl, schema)

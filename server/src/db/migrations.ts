@@ -187,7 +187,31 @@ const oneClaimPerGrade: Migration = {
   },
 }
 
+/** Counters that grow with use (seconds learnt, interactions, likes, sales) are 64-bit on PostgreSQL too. */
+function wideCounters(dialect: Dialect): Migration {
+  return {
+    async up(db: Db) {
+      // SQLite's integers are 64-bit already
+      if (dialect !== 'postgres') return
+      for (const [table, columns] of [
+        ['schedules', ['learn_interval', 'interact_count']],
+        ['works', ['zan']],
+        ['subjects', ['sell_count']],
+        ['products', ['sold_num']],
+      ] as const) {
+        for (const column of columns) {
+          await sql`alter table ${sql.table(table)} alter column ${sql.ref(column)} type bigint`.execute(db)
+        }
+      }
+    },
+  }
+}
+
 /** Migrations by name; names sort in the order they run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
-  return { '0001-initial': initial(dialect), '0002-one-claim-per-grade': oneClaimPerGrade }
+  return {
+    '0001-initial': initial(dialect),
+    '0002-one-claim-per-grade': oneClaimPerGrade,
+    '0003-wide-counters': wideCounters(dialect),
+  }
 }

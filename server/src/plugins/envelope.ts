@@ -6,6 +6,16 @@ import { ApiError, isApiPath, isEnveloped } from './errors.ts'
 /** Calls whose body is a list, not a record. */
 const LIST_BODIES = new Set<string>(['/api/cart/buy'])
 
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+
+/** Whether any text in a parsed body or query (keys too, at any depth) holds a control character. */
+function hasControlText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return CONTROL.test(value)
+  if (!value || typeof value !== 'object' || Buffer.isBuffer(value) || depth > 20) return false
+  if (Array.isArray(value)) return value.some((v) => hasControlText(v, depth + 1))
+  return Object.entries(value).some(([k, v]) => CONTROL.test(k) || hasControlText(v, depth + 1))
+}
+
 /** A success answer serialised once, for routes that cache what they send. */
 export function envelopeJson(data: unknown): string {
   return JSON.stringify({ code: CODE_OK, data: data ?? {}, msg: '' })
@@ -28,6 +38,13 @@ export const envelopePlugin = fp(async (app: FastifyInstance) => {
       err.statusCode = 400
       done(err, undefined)
     }
+  })
+
+  // No text a call sends may hold NUL or other control characters (line breaks and tabs aside): PostgreSQL
+  // refuses NUL outright and SQLite would store it, so both databases see the same refusal before any query.
+  app.addHook('preValidation', async (request) => {
+    if (!isApiPath(request.url)) return
+    if (hasControlText(request.query) || hasControlText(request.body)) throw new ApiError('内容包含不支持的字符')
   })
 
   // Bodies are records, except where a call sends a list itself.

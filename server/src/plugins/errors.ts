@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { CODE_FAIL, CODE_UNAUTHORIZED } from '@tuvola/contract'
 import { isConnectionError } from '../db/index.ts'
@@ -27,6 +27,43 @@ export const unauthorized = (): ApiError => new ApiError('请先登录', CODE_UN
 /** True for the API's paths, which answer in the envelope; everything else is files. */
 export function isApiPath(url: string): boolean {
   return url.startsWith('/front/') || url.startsWith('/api/')
+}
+
+function climbs(url: string): boolean {
+  const raw = url.split('?')[0]
+  let p = raw
+  try {
+    p = decodeURIComponent(raw)
+  } catch {
+    // a bad encoding is answered by the framework-error handler
+  }
+  return p.includes('\\') || p.includes('\0') || p.split('/').some((seg) => seg === '..')
+}
+
+/**
+ * Requests Fastify refuses before routing (an address with a bad % encoding) get the envelope too, without the
+ * address echoed back.
+ */
+export function frameworkErrors(_err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply
+    .code(400)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ code: CODE_FAIL, data: {}, msg: '请求地址不正确' }))
+}
+
+/**
+ * An absolute-form request line ("GET http://host/front/… HTTP/1.1") is routed by its path, so it gets the
+ * same answer (and envelope) as the usual form.
+ */
+export function rewriteUrl(req: { url?: string }): string {
+  const url = req.url ?? '/'
+  if (!/^https?:\/\//i.test(url)) return url
+  try {
+    const u = new URL(url)
+    return u.pathname + u.search
+  } catch {
+    return '/'
+  }
 }
 
 // Fastify's own failures, translated; anything unknown is logged and answered without its details.
@@ -62,6 +99,14 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
     }
     // Business failures travel with HTTP 200: the client reads `code`.
     return reply.code(200).send(enveloped({ code: answer.code, data: {}, msg: answer.message }))
+  })
+
+  // A path that climbs (`..`, also encoded) or holds a backslash or NUL names no file of ours: not found, before
+  // any file server sees it, and nothing for the error log.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!climbs(request.url)) return
+    if (isApiPath(request.url)) return reply.code(404).send(enveloped({ code: 404, data: {}, msg: '接口不存在' }))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
   app.setNotFoundHandler((request, reply) => {
