@@ -6,14 +6,21 @@ import { ApiError, isApiPath, isEnveloped } from './errors.ts'
 /** Calls whose body is a list, not a record. */
 const LIST_BODIES = new Set<string>(['/api/cart/buy'])
 
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+/** Control characters other than tab, line feed and carriage return. */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true
+  }
+  return false
+}
 
 /** Whether any text in a parsed body or query (keys too, at any depth) holds a control character. */
 function hasControlText(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return CONTROL.test(value)
+  if (typeof value === 'string') return hasControl(value)
   if (!value || typeof value !== 'object' || Buffer.isBuffer(value) || depth > 20) return false
   if (Array.isArray(value)) return value.some((v) => hasControlText(v, depth + 1))
-  return Object.entries(value).some(([k, v]) => CONTROL.test(k) || hasControlText(v, depth + 1))
+  return Object.entries(value).some(([k, v]) => hasControl(k) || hasControlText(v, depth + 1))
 }
 
 /** A success answer serialised once, for routes that cache what they send. */
