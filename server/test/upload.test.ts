@@ -28,6 +28,9 @@ async function upload(files: Array<{ name: string; data: Buffer }>, fields: Reco
   return res.json<{ code: number; msg: string; data: { file_urls: string[] } }>()
 }
 
+/** A RIFF container of the given form type ("WEBP" a picture, "WAVE" a sound, anything else neither). */
+const riff = (form: string) =>
+  Buffer.concat([Buffer.from('RIFF'), Buffer.from([64, 0, 0, 0]), Buffer.from(form), Buffer.alloc(64)])
 const padded = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 0)])
 const onDisk = (url: string) => path.join(t.dataDir, 'media', new URL(url).pathname.slice('/media/'.length))
 
@@ -56,6 +59,9 @@ describe('user_upload_file', () => {
       '只能上传图片或音频文件',
     ],
     ['a picture sent as audio', [{ name: 'x.mp3', data: PNG }], { kind: 'audio' }, '请上传音频文件'],
+    ['audio sent as a picture', [{ name: 'x.png', data: MP3 }], { kind: 'image' }, '请上传图片文件'],
+    ['a WAVE sound sent as a picture', [{ name: 'x.webp', data: riff('WAVE') }], { kind: 'image' }, '请上传图片文件'],
+    ['a RIFF that is neither WebP nor WAVE', [{ name: 'x.webp', data: riff('AVI ') }], {}, '只能上传图片或音频文件'],
     ['a picture over 10 MB', [{ name: 'x.png', data: padded(PNG, 10 * MB + 1) }], {}, '图片不能超过10MB'],
     ['audio over 20 MB', [{ name: 'x.mp3', data: padded(MP3, 20 * MB + 1) }], {}, '文件太大'],
     ['an empty file', [{ name: 'x.png', data: Buffer.alloc(0) }], {}, '文件是空的'],
