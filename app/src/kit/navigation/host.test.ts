@@ -164,6 +164,18 @@ describe('page host: stack operations', () => {
     expect(takeEvents()).toEqual(['b:hide', 'b:unload', 'home:show'])
   })
 
+  it('replace from a tab page keeps the tab page alive: switching back shows it without loading it again', async () => {
+    takeEvents()
+    replace('/pages/t/a')
+    await settle()
+    expect(takeEvents()).toEqual(['home:hide', 'a:load', 'a:show', 'a:ready'])
+    expect(host.tabs.map((p) => p.path)).toEqual(['pages/t/home'])
+    switchTab('/pages/t/home')
+    await settle()
+    expect(takeEvents().filter((e) => e.startsWith('home:'))).toEqual(['home:show'])
+    expect(host.layers.map((p) => p.path)).toEqual(['pages/t/home'])
+  })
+
   it('refuses addresses that are not registered pages', async () => {
     takeEvents()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
