@@ -197,6 +197,26 @@ describe('resizing the frame with a handle', () => {
   })
 })
 
+describe('a picture narrower and lower than the minimum frame', () => {
+  // 30 × 25 px on screen, under the 40 px minimum: the picture's edges win
+  const image = rect(100, 200, 30, 25)
+  it.each(HANDLE_TYPES.map((t) => [t]))('%s keeps the frame inside the picture', (type) => {
+    for (const [dx, dy] of [
+      [0, 0],
+      [-5000, -5000],
+      [5000, 5000],
+      [-5000, 5000],
+      [5000, -5000],
+      [8, 6],
+    ]) {
+      const next = resizeFrame(image, image, type, dx, dy)
+      expect(covers(image, next), `${type} ${dx},${dy}`).toBe(true)
+      expect(next.width).toBeGreaterThanOrEqual(0)
+      expect(next.height).toBeGreaterThanOrEqual(0)
+    }
+  })
+})
+
 describe('re-fit after a gesture', () => {
   it('a small frame comes back to 80 % of the area, enlarging what it framed', () => {
     const frame = rect(100, 200, 100, 50)
