@@ -25,6 +25,7 @@ import type {
   VideoPoint,
   WorksRecord,
 } from './records.ts'
+import type { DeskCommentBody, DeskWorkRecord, DeskWorksQuery, TeacherRecord } from './desk.ts'
 
 /** An empty success: `data` is `{}` so that callers always get a present value. */
 export type Empty = Record<string, never>
@@ -182,6 +183,19 @@ export interface Calls {
   '/front/home/user_upload_base64': Post<{ files: string[] }, UploadAnswer>
   /** A PNG picture, not the envelope. */
   '/front/home/get_app_qr': { method: 'FILE'; query: { setting_key: string }; data: Blob }
+
+  // the teacher's desk: teachers' own sessions; parents' tokens open none of these
+  '/api/desk/get_captcha': Post<{ mobile: string }, { expire_seconds: number; resend_seconds: number }>
+  '/api/desk/login': Post<{ mobile: string; sms_captcha: string }, TeacherRecord>
+  '/api/desk/logout': Post<Empty, Empty>
+  '/api/desk/get_info': Post<Empty, TeacherRecord>
+  /** Works of the teacher's courses. */
+  '/api/desk/works_list': Get<DeskWorksQuery, Paged<DeskWorkRecord>>
+  '/api/desk/works_get': Get<{ works_id: IdInput }, DeskWorkRecord>
+  /** Publishes or changes the comment (until the family has seen it) and tells the family. */
+  '/api/desk/comment': Post<DeskCommentBody, DeskWorkRecord>
+  /** Multipart, one audio file (mp3) ≤ 20 MB. */
+  '/api/desk/upload_voice': { method: 'UPLOAD'; body: FormData; data: UploadAnswer }
 }
 
 export type CallPath = keyof Calls
@@ -233,6 +247,14 @@ export const CALL_METHODS: { [P in CallPath]: Calls[P]['method'] } = {
   '/front/home/user_upload_file': 'UPLOAD',
   '/front/home/user_upload_base64': 'POST',
   '/front/home/get_app_qr': 'FILE',
+  '/api/desk/get_captcha': 'POST',
+  '/api/desk/login': 'POST',
+  '/api/desk/logout': 'POST',
+  '/api/desk/get_info': 'POST',
+  '/api/desk/works_list': 'GET',
+  '/api/desk/works_get': 'GET',
+  '/api/desk/comment': 'POST',
+  '/api/desk/upload_voice': 'UPLOAD',
 }
 
 /** Calls that need no signed-in user; every other call answers 401 without a valid token. */
@@ -252,7 +274,12 @@ export const PUBLIC_CALLS: readonly CallPath[] = [
   '/front/home/how_to_study',
   '/front/home/check_update',
   '/front/home/get_app_qr',
+  '/api/desk/get_captcha',
+  '/api/desk/login',
 ]
+
+/** Calls of the teacher's desk: they take a teacher's session only. */
+export const DESK_PREFIX = '/api/desk/'
 
 type Of<M extends Method> = { [P in CallPath]: Calls[P]['method'] extends M ? P : never }[CallPath]
 export type GetPath = Of<'GET'>

@@ -12,3 +12,4 @@ export const CODE_FAIL = 1
 
 export * from './records.ts'
 export * from './calls.ts'
+export * from './desk.ts'

@@ -18,6 +18,7 @@ import { envelopePlugin } from './plugins/envelope.ts'
 import { errorsPlugin, frameworkErrors, rewriteUrl } from './plugins/errors.ts'
 import { rateLimitPlugin } from './plugins/rate-limit.ts'
 import { addressRoutes } from './routes/address.ts'
+import { deskRoutes } from './routes/desk.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { gradeRoutes } from './routes/grade.ts'
 import { homeRoutes } from './routes/home.ts'
@@ -124,6 +125,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   const sms = opts.sms ?? (config.env === 'development' ? logSender(app.log) : missingSender)
   await app.register(userRoutes, { sms })
+  await app.register(deskRoutes, { sms })
   await app.register(scheduleRoutes)
   await app.register(lessonRoutes)
   await app.register(worksRoutes)

@@ -1,10 +1,13 @@
 import { buildApp } from './app.ts'
 import { readConfig } from './config.ts'
-import { seedDemo } from './seed/index.ts'
+import { seedDemo, seedDemoTeacher } from './seed/index.ts'
 
 const config = readConfig()
 const app = await buildApp(config)
-if (config.env === 'development') await seedDemo(app)
+if (config.env === 'development') {
+  await seedDemo(app)
+  await seedDemoTeacher(app)
+}
 await app.listen({ port: config.port, host: config.host })
 
 const address = `http://${config.host}:${config.port}/`
@@ -12,8 +15,8 @@ const signIn =
   config.env === 'production'
     ? 'Sign-in codes go to the SMS provider.'
     : config.smsDevCode
-      ? `Sign in with any mobile number and the SMS code ${config.smsDevCode} (demo parent: 13800000000).`
-      : 'Sign in with any mobile number (demo parent: 13800000000); the SMS code is printed in this log ("SMS code for …").'
+      ? `Sign in with any mobile number and the SMS code ${config.smsDevCode} (demo parent: 13800000000; desk at /teacher/: 13900000000).`
+      : 'Sign in with any mobile number (demo parent: 13800000000; desk at /teacher/: 13900000000); the SMS code is printed in this log ("SMS code for …").'
 console.log(
   `Tuvola is running at ${address}\n${signIn}\nDatabase: ${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}`,
 )

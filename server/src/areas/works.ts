@@ -5,6 +5,7 @@ import type { RowsPage, Window } from '../repositories/paging.ts'
 import * as schedules from '../repositories/schedules.ts'
 import * as works from '../repositories/works.ts'
 import type { WorksRow } from '../repositories/works.ts'
+import { markCommentSeen } from '../repositories/teachers.ts'
 import type { AreaContext } from './context.ts'
 import { mine, nowText, steps } from './schedules.ts'
 
@@ -48,6 +49,10 @@ export async function get(
       ? await works.findVisible(ctx.db, viewerId, by.worksId)
       : await works.findBySchedule(ctx.db, viewerId, by.scheduleId)
   if (!row) throw notFound('作品')
+  // the family opening its commented work fixes the comment
+  if (row.user_id === viewerId && row.comment_time && !row.comment_seen) {
+    await markCommentSeen(ctx.db, row.works_id, viewerId)
+  }
   return row
 }
 
@@ -62,9 +67,13 @@ export async function wall(
   return works.listLesson(ctx.db, viewerId, schedule.lesson_id, win)
 }
 
-/** The user's own works, newest first. */
-export function own(ctx: AreaContext, userId: number, win: Window): Promise<RowsPage<WorksRow>> {
-  return works.listOwn(ctx.db, userId, win)
+/** The user's own works, newest first; the comments shown count as seen by the family. */
+export async function own(ctx: AreaContext, userId: number, win: Window): Promise<RowsPage<WorksRow>> {
+  const page = await works.listOwn(ctx.db, userId, win)
+  for (const row of page.rows) {
+    if (row.comment_time && !row.comment_seen) await markCommentSeen(ctx.db, row.works_id, userId)
+  }
+  return page
 }
 
 /** Likes or unlikes a work the viewer may see. */

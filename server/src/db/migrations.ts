@@ -207,11 +207,42 @@ function wideCounters(dialect: Dialect): Migration {
   }
 }
 
+// Teachers sign in on the desk with their own sessions; a work remembers who commented and whether the family saw it.
+function teachers(dialect: Dialect): Migration {
+  return {
+    async up(db: Db) {
+      const T = (name: string, id?: string) => table(db, dialect, name, id)
+      await texts(T('teachers', 'teacher_id'), 'name', 'avatar', 'create_time')
+        .addColumn('mobile', 'text', (c) => c.notNull().unique())
+        .execute()
+      await int(texts(T('teacher_sessions', 'session_id'), 'create_time'), 'teacher_id')
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .execute()
+      await ints(T('teacher_subjects'), 'teacher_id', 'subject_id')
+        .addPrimaryKeyConstraint('teacher_subjects_pk', ['teacher_id', 'subject_id'])
+        .execute()
+      await db.schema
+        .alterTable('works')
+        .addColumn('teacher_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+      await db.schema
+        .alterTable('works')
+        .addColumn('comment_time', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
+      await db.schema
+        .alterTable('works')
+        .addColumn('comment_seen', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute()
+    },
+  }
+}
+
 /** Migrations by name; names sort in the order they run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001-initial': initial(dialect),
     '0002-one-claim-per-grade': oneClaimPerGrade,
     '0003-wide-counters': wideCounters(dialect),
+    '0004-teachers': teachers(dialect),
   }
 }

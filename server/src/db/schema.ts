@@ -115,8 +115,34 @@ export interface WorksTable {
   teacher_txt: string
   teacher_avatar: string
   teacher_name: string
+  /** The teacher whose comment this is (0: none yet, or one of the demo seed). */
+  teacher_id: Generated<number>
+  comment_time: Generated<string>
+  /** 1 once the family opened the work after the comment; the comment is fixed from then on. */
+  comment_seen: Generated<number>
   works_time: string
   zan: number
+}
+
+export interface TeachersTable {
+  teacher_id: Generated<number>
+  mobile: string
+  name: string
+  avatar: string
+  create_time: string
+}
+
+export interface TeacherSessionsTable {
+  session_id: Generated<number>
+  teacher_id: number
+  token_hash: string
+  create_time: string
+}
+
+/** The courses (subjects) a teacher reviews the works of. */
+export interface TeacherSubjectsTable {
+  teacher_id: number
+  subject_id: number
 }
 
 export interface WorksZanTable {
@@ -240,6 +266,9 @@ export interface Database {
   schedules: SchedulesTable
   works: WorksTable
   works_zan: WorksZanTable
+  teachers: TeachersTable
+  teacher_sessions: TeacherSessionsTable
+  teacher_subjects: TeacherSubjectsTable
   messages: MessagesTable
   carousel: CarouselTable
   settings: SettingsTable

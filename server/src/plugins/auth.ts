@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { PUBLIC_CALLS } from '@tuvola/contract'
+import { DESK_PREFIX, PUBLIC_CALLS } from '@tuvola/contract'
+import { findTeacherSession } from '../repositories/teachers.ts'
 import { findSession } from '../repositories/users.ts'
 import { isApiPath, unauthorized } from './errors.ts'
 
@@ -13,9 +14,17 @@ export interface AuthUser {
   token: string
 }
 
+export interface AuthTeacher {
+  teacher_id: number
+  session_id: number
+  token: string
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     user: AuthUser | null
+    /** Set on desk calls only; parents' calls never see a teacher. */
+    teacher: AuthTeacher | null
   }
 }
 
@@ -47,16 +56,35 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user
 }
 
+async function signedInTeacher(app: FastifyInstance, token: string): Promise<AuthTeacher | null> {
+  const session = await findTeacherSession(app.db, hashToken(token))
+  return session ? { ...session, token } : null
+}
+
+/** The signed-in teacher of a desk call that must have one. */
+export function currentTeacher(request: FastifyRequest): AuthTeacher {
+  if (!request.teacher) throw unauthorized()
+  return request.teacher
+}
+
 /** Reads the bearer token of every API call; calls outside the public list answer 401 without a valid one. */
 export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('user', null)
+  app.decorateRequest('teacher', null)
   const sessions = app.readCache<AuthUser | null>()
+  const teacherSessions = app.readCache<AuthTeacher | null>()
   app.addHook('onRequest', async (request) => {
     const url = request.routeOptions.url
     if (!url || !isApiPath(url)) return
     const token = bearer(request)
-    request.user = token ? await sessions.get(token, () => signedIn(app, token)) : null
     const open = publicPaths.has(url) || request.routeOptions.config.public === true
+    // the two kinds of session live in separate tables, so neither token opens the other side's calls
+    if (url.startsWith(DESK_PREFIX)) {
+      request.teacher = token ? await teacherSessions.get(token, () => signedInTeacher(app, token)) : null
+      if (!open && !request.teacher) throw unauthorized()
+      return
+    }
+    request.user = token ? await sessions.get(token, () => signedIn(app, token)) : null
     if (!open && !request.user) throw unauthorized()
   })
 })

@@ -8,10 +8,10 @@ import { ApiError } from '../plugins/errors.ts'
 import { dateTimeText } from '../lib/time.ts'
 import { mediaUrlFor } from '../records/media-url.ts'
 import { toUserRecord } from '../records/users.ts'
+import { CAPTCHA_RATE } from '../sms/codes.ts'
 import type { SmsSender } from '../sms/sender.ts'
 
-/** Code requests one address may make per minute, before the stored hourly limit is even looked at. */
-export const CAPTCHA_RATE = { max: 30, windowMs: 60_000 }
+export { CAPTCHA_RATE }
 
 export interface UserRoutesOptions {
   sms: SmsSender

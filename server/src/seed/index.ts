@@ -1,3 +1,4 @@
+import { addTeacher } from '../areas/teachers.ts'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -351,6 +352,10 @@ async function seedFamily(tx: Tx, gradesBySubject: Map<string, number[]>, now: n
         teacher_avatar: c.teacher_voice || c.teacher_txt ? TEACHER.avatar : '',
         teacher_name: c.teacher_voice || c.teacher_txt ? TEACHER.name : '',
         works_time: dateTimeText(s.begin + 2 * HOUR),
+        // the demo comments count as seen, so the desk cannot change them
+        ...(c.teacher_voice || c.teacher_txt
+          ? { comment_time: dateTimeText(s.begin + 26 * HOUR), comment_seen: 1 }
+          : {}),
         zan: 0,
       })
       .returning('works_id')
@@ -420,6 +425,20 @@ async function seedFamily(tx: Tx, gradesBySubject: Map<string, number[]>, now: n
       })),
     )
     .execute()
+}
+
+/** The demo teacher's number on the desk. */
+export const DEMO_TEACHER_MOBILE = '13900000000'
+
+/** Makes sure the demo teacher exists and reviews every course (databases seeded earlier get it too). */
+export async function seedDemoTeacher(app: FastifyInstance): Promise<void> {
+  const subjects = await app.db.selectFrom('subjects').select('subject_id').execute()
+  await addTeacher(app, {
+    mobile: DEMO_TEACHER_MOBILE,
+    name: TEACHER.name,
+    avatar: TEACHER.avatar,
+    subjectIds: subjects.map((s) => s.subject_id),
+  })
 }
 
 /**

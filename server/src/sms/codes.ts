@@ -3,6 +3,9 @@ import type { Db } from '../db/index.ts'
 import { ApiError } from '../plugins/errors.ts'
 import * as rows from '../repositories/sms-codes.ts'
 
+/** Code requests one address may make per minute, before the stored hourly limit is even looked at. */
+export const CAPTCHA_RATE = { max: 30, windowMs: 60_000 }
+
 export const CODE_TTL_MS = 5 * 60_000
 /** One code per number per minute. */
 export const RESEND_MS = 60_000
