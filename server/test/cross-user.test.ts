@@ -265,6 +265,36 @@ const MATRIX: Record<CallPath, Check | NoUserData> = {
     expect(res.code).toBe(0)
   },
   '/front/home/get_app_qr': { none: 'the same picture for everyone' },
+
+  // the desk takes teachers' sessions only: a family's token, with A's ids, opens none of it
+  '/api/desk/get_captcha': { none: "takes a teacher's number, no user yet" },
+  '/api/desk/login': { none: "takes a teacher's number and its code, no user yet" },
+  '/api/desk/logout': async ({ b }) => {
+    expect((await call('POST', '/api/desk/logout', b.token)).code).toBe(401)
+  },
+  '/api/desk/get_info': async ({ b }) => {
+    expect((await call('POST', '/api/desk/get_info', b.token)).code).toBe(401)
+  },
+  '/api/desk/works_list': async ({ b }) => {
+    expect((await call('GET', '/api/desk/works_list', b.token, { query: { curr_page: 1 } })).code).toBe(401)
+  },
+  '/api/desk/works_get': async ({ a, b }) => {
+    expect((await call('GET', '/api/desk/works_get', b.token, { query: { works_id: a.worksId } })).code).toBe(401)
+  },
+  '/api/desk/comment': async ({ a, b }) => {
+    const res = await call('POST', '/api/desk/comment', b.token, { body: { works_id: a.worksId, teacher_txt: '好' } })
+    expect(res.code).toBe(401)
+  },
+  '/api/desk/upload_voice': async ({ b }) => {
+    const { payload, headers } = multipart([{ name: 'v.mp3', data: MP3 }])
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/desk/upload_voice',
+      payload,
+      headers: { ...headers, authorization: `Bearer ${b.token}` },
+    })
+    expect(res.json().code).toBe(401)
+  },
 }
 
 beforeAll(async () => {
