@@ -1,40 +1,52 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const nav = vi.hoisted(() => ({
-  top: '',
-  push: vi.fn((url: string) => {
-    nav.top = url.split('?')[0]
-  }),
-  switchTab: vi.fn(),
-  registered: new Set([
-    '/pages/user/about',
-    '/pages/index/index',
-    '/pages/lesson/index',
-    '/pages/index/web',
-    '/pages/index/login',
-    '/pages/video/exam',
-  ]),
-}))
-vi.mock('@/kit/navigation', () => ({
-  push: nav.push,
-  switchTab: nav.switchTab,
-  isRegisteredPage: (url: string) => nav.registered.has(url.split('?')[0]),
-  isTopPage: (url: string) => nav.top === url.split('?')[0],
-}))
-
+import { defineComponent, h } from 'vue'
+import { installHost } from '@/kit/navigation'
+import { PageHost } from '@/kit/navigation/host'
+import { testShell } from '@/kit/navigation/test-registry'
 import { goto, gotoLogin, isWebLink } from './goto'
 import { isLogin } from './utils-core'
 import { param, query } from './query-string'
 import { DataKey } from './config'
 
+// The real page host on a small registry: what goto opens is what lands on its stack.
+const PAGES = ['index/index', 'lesson/index', 'user/about', 'user/index', 'index/web', 'index/login', 'video/exam']
+const blank = defineComponent({ render: () => h('div') })
+let host: PageHost
+
+/** The stack as addresses, bottom first, with the animation each pushed page came in with. */
+const stack = () => host.layers.map((p) => ({ url: p.url, animation: p.animation }))
+const urls = () => host.layers.map((p) => p.url)
+
 beforeEach(() => {
-  nav.push.mockClear()
-  nav.switchTab.mockClear()
-  nav.top = '/pages/index/index'
+  const shell = testShell([])
+  host = new PageHost({
+    registry: {
+      pages: PAGES.map((path) => ({
+        path: `pages/${path}`,
+        load: () => Promise.resolve({ default: blank }),
+        window: {},
+      })),
+      subWindows: {},
+      ...shell,
+      tabBar: {
+        ...shell.tabBar,
+        list: ['index/index', 'lesson/index'].map((path) => ({
+          text: path,
+          pagePath: `pages/${path}`,
+          iconPath: '',
+          selectedIconPath: '',
+        })),
+      },
+      firstPage: 'pages/index/index',
+    },
+  })
+  installHost(host)
+  host.start()
   localStorage.clear()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(() => {
+  installHost(null)
   vi.restoreAllMocks()
   vi.useRealTimers()
 })
@@ -50,19 +62,19 @@ describe('goto opens', () => {
     ],
   ] as const)('app page %s', (url, animation, pushed) => {
     expect(goto(url, animation)).toBe(true)
-    expect(nav.push).toHaveBeenCalledWith(pushed, animation)
-    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(urls()).toEqual(['/pages/index/index', pushed])
+    if (animation) expect(stack()[1].animation).toBe(animation)
   })
 
   it('switches to the tab when the query has _istab=1', () => {
-    expect(goto('/pages/index/index?_istab=1')).toBe(true)
-    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
-    expect(nav.push).not.toHaveBeenCalled()
+    goto('/pages/user/about')
+    expect(goto('/pages/lesson/index?_istab=1')).toBe(true)
+    expect(urls()).toEqual(['/pages/lesson/index'])
   })
 
   it.each(['https://example.com/a?b=1&c=2#x', 'HTTP://example.com'])('web address %s in the in-app web page', (url) => {
     expect(goto(url)).toBe(true)
-    const [pushed] = nav.push.mock.calls[0]
+    const pushed = urls()[1]
     expect(pushed.startsWith('/pages/index/web?url=')).toBe(true)
     expect(query(pushed.slice(pushed.indexOf('?'))).url).toBe(url)
   })
@@ -83,8 +95,7 @@ describe('goto refuses', () => {
     '',
   ])('%s', (url) => {
     expect(goto(url)).toBe(false)
-    expect(nav.push).not.toHaveBeenCalled()
-    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(urls()).toEqual(['/pages/index/index'])
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('goto refused'))
   })
 })
@@ -108,25 +119,28 @@ describe('isLogin and gotoLogin', () => {
     expect(isLogin()).toBeNull()
     localStorage.setItem(DataKey.USER_LOGIN_INFO, JSON.stringify({ token: 't', mobile: '13800000000' }))
     expect(isLogin()).toMatchObject({ token: 't', mobile: '13800000000' })
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(urls()).toEqual(['/pages/index/index'])
   })
 
   it('with true and no user opens sign-in; a signed-in user opens nothing', () => {
     expect(isLogin(true)).toBeNull()
-    expect(nav.push).toHaveBeenCalledWith('/pages/index/login')
+    expect(urls()).toEqual(['/pages/index/index', '/pages/index/login'])
+    host.back(1)
     localStorage.setItem(DataKey.USER_LOGIN_INFO, JSON.stringify({ token: 't' }))
-    nav.push.mockClear()
     expect(isLogin(true)).toBeTruthy()
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(urls()).toEqual(['/pages/index/index'])
   })
 
   it('a burst of prompts opens one sign-in page; once it has gone, the next prompt opens it again', () => {
     gotoLogin()
+    // the sign-in page has come in on top: the host would take a second push of it now
+    const top = host.top()
+    if (top) top.entered.value = true
     gotoLogin()
     isLogin(true)
-    expect(nav.push).toHaveBeenCalledTimes(1)
-    nav.top = '/pages/user/index' // the user backed out of sign-in
+    expect(urls()).toEqual(['/pages/index/index', '/pages/index/login'])
+    host.back(1) // the user backed out of sign-in
     gotoLogin()
-    expect(nav.push).toHaveBeenCalledTimes(2)
+    expect(urls()).toEqual(['/pages/index/index', '/pages/index/login'])
   })
 })
