@@ -1,20 +1,26 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { C } from '@/common/config'
+import { OFFER_LIST_PATH, PREFETCH_MAX_AGE, prefetchHome, useIndex } from './use-index'
+import { groupName } from './offers'
 
-const get = vi.fn()
-vi.mock('@/common/request', () => ({ $http: { get: (...a: unknown[]) => get(...a) } }))
-vi.mock('@/common/utils', () => {
-  const errorCaptured = async (fn: () => Promise<unknown>) => {
-    try {
-      return [await fn(), undefined]
-    } catch (e) {
-      return [undefined, String(e)]
-    }
-  }
-  return { default: { errorCaptured } }
+// The real request client and error pairs over a fake network: `get` answers a call's data by its address
+// (path and query, relative to the API base), or throws to fail it.
+const get = vi.fn<(address: string) => unknown>()
+const sent = () => get.mock.calls.map((c) => c[0])
+
+beforeEach(() => {
+  get.mockReset()
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      const data = await get(url.slice(C.api.length))
+      return new Response(JSON.stringify({ code: 0, data, msg: '' }), { status: 200 })
+    }),
+  )
 })
-
-const { useIndex, prefetchHome, OFFER_LIST_PATH, PREFETCH_MAX_AGE } = await import('./use-index')
-const { groupName } = await import('./offers')
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
 
 const NOW = 1_767_268_800_000
 const offer = (subject_id: number, type: number) => ({ subject_id, type, name: 'o' + subject_id, price: 0 })
@@ -22,18 +28,14 @@ const offer = (subject_id: number, type: number) => ({ subject_id, type, name: '
 function answer(path: string, data: unknown) {
   get.mockImplementation(async (p: string) => {
     if (p === path) return data
-    if (p === '/front/home/get_carousel') return { list: [] }
-    throw new Error('网络异常，请检查网络')
+    if (p.startsWith('/front/home/get_carousel')) return { list: [] }
+    throw new TypeError('Failed to fetch')
   })
 }
 
 describe('home data', () => {
-  beforeEach(() => {
-    get.mockReset()
-  })
-
   it('shows the three headings until the offers arrive, and keeps them when loading fails', async () => {
-    get.mockRejectedValue('网络异常，请检查网络')
+    get.mockRejectedValue(new TypeError('Failed to fetch'))
     const home = useIndex(() => NOW)
     expect(home.productList.value.map((g) => groupName(g.key))).toEqual(['免费课', '体验课', '系统课'])
     expect(home.offersLoaded.value).toBe(false)
@@ -52,7 +54,7 @@ describe('home data', () => {
     answer(OFFER_LIST_PATH, { list: [offer(1, 0), offer(2, 9), offer(3, 0)], total: 3 })
     const home = useIndex(() => NOW)
     await home.load()
-    expect(get).toHaveBeenCalledWith('/front/home/get_carousel', { carousel_id: 'index_top' })
+    expect(sent()).toContain('/front/home/get_carousel?carousel_id=index_top')
     expect(home.productList.value.map((g) => [g.key, g.list.map((o) => o.subject_id)])).toEqual([
       ['subjects_0', [1, 3]],
       ['subjects_9', [2]],
@@ -74,17 +76,16 @@ describe('home data', () => {
     const order: string[] = []
     let releaseCarousel: (v: unknown) => void = () => {}
     get.mockImplementation((p: string) => {
-      order.push(p)
-      if (p === '/front/home/get_carousel') return new Promise((r) => (releaseCarousel = r))
+      order.push(p.split('?')[0])
+      if (p.startsWith('/front/home/get_carousel')) return new Promise((r) => (releaseCarousel = r))
       return Promise.resolve({ list: [offer(5, 5)], total: 1 })
     })
     const home = useIndex(() => NOW)
     const done = home.refresh()
-    await Promise.resolve()
-    expect(order).toEqual(['/front/home/get_carousel'])
+    await vi.waitFor(() => expect(order).toEqual(['/front/home/get_carousel']))
     releaseCarousel({ list: [{ img: '/media/a.png', url: '/pages/index/howtostudy' }] })
     await done
-    expect(order).toEqual(['/front/home/get_carousel', OFFER_LIST_PATH])
+    expect(order).toEqual(['/front/home/get_carousel', OFFER_LIST_PATH.split('?')[0]])
     expect(home.swiperList.value).toHaveLength(1)
     expect(home.productList.value.map((g) => g.key)).toEqual(['subjects_5'])
   })
