@@ -180,7 +180,8 @@ const MATRIX: Record<CallPath, Check | NoUserData> = {
       method: 'POST',
       url: '/dev/pay/confirm',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ order_sn: String(order.data.order_sn) }).toString(),
+      // the simulator's own address carries the order's secret
+      payload: new URLSearchParams(new URL(String(order.data.pay_url)).search).toString(),
     })
     expect(paid.statusCode).toBe(303)
     expect((await call('GET', '/api/cart/get_num', b.token)).data).toEqual({ goods_num: 0 })

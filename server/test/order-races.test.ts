@@ -15,12 +15,18 @@ afterEach(async () => {
 
 const createOrder = (token: string, body: Record<string, unknown>) =>
   t.call<OrderRecord>('POST', '/front/order/create', { token, body })
-const confirm = (orderSn: string) =>
+/** The simulator secret of an order, as its pay address carries it. */
+async function payKey(orderSn: string): Promise<string> {
+  const row = await t.app.db.selectFrom('orders').select('pay_key').where('order_sn', '=', orderSn).executeTakeFirst()
+  return row?.pay_key ?? ''
+}
+
+const confirm = async (orderSn: string) =>
   t.app.inject({
     method: 'POST',
     url: '/dev/pay/confirm',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order_sn: orderSn }).toString(),
+    payload: new URLSearchParams({ order_sn: orderSn, key: await payKey(orderSn) }).toString(),
   })
 const orderStatus = async (token: string, order_sn: string) =>
   (await t.call<{ status: number }>('POST', '/front/order/orderStatus', { token, body: { order_sn } })).data.status
@@ -55,7 +61,8 @@ describe('limited courses and claims under parallel requests', () => {
     expect(lessons).toHaveLength(1)
     // the simulator tells a refunded order apart
     const refunded = orders[statuses.indexOf(50)]
-    expect((await t.app.inject({ url: `/dev/pay?order_sn=${refunded.sn}` })).body).toContain('该订单已退款')
+    const page = await t.app.inject({ url: `/dev/pay?order_sn=${refunded.sn}&key=${await payKey(refunded.sn)}` })
+    expect(page.body).toContain('该订单已退款')
   })
 
   it('takes one of 20 parallel free claims of one course by one user', async () => {

@@ -24,13 +24,19 @@ const status = (token: string, query: Record<string, string>) =>
 const schedules = (token: string) =>
   t.call<{ total: number; list: Array<{ unlock_step_list: string[] }> }>('GET', '/front/schedule/get_list', { token })
 
+/** The simulator secret of an order, as its pay address carries it. */
+async function payKey(orderSn: string): Promise<string> {
+  const row = await t.app.db.selectFrom('orders').select('pay_key').where('order_sn', '=', orderSn).executeTakeFirst()
+  return row?.pay_key ?? ''
+}
+
 /** Presses a simulator button the way the browser's form does. */
 async function simulate(action: 'confirm' | 'cancel', orderSn: string) {
   return t.app.inject({
     method: 'POST',
     url: `/dev/pay/${action}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order_sn: orderSn }).toString(),
+    payload: new URLSearchParams({ order_sn: orderSn, key: await payKey(orderSn) }).toString(),
   })
 }
 

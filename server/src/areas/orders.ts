@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { ORDER_FAILED, ORDER_PAID, ORDER_WAITING, type PayType } from '@tuvola/contract'
 import type { ServerConfig } from '../config.ts'
 import { ApiError, notFound } from '../plugins/errors.ts'
@@ -26,7 +27,8 @@ export type OrderRequest =
 /** Where the payment of an order happens: the simulator in development; production has no provider here yet. */
 function payUrl(config: ServerConfig, row: OrderRow): string {
   if (row.status !== ORDER_WAITING || config.env !== 'development') return ''
-  return `${config.publicUrl}${SIMULATOR_PATH}?order_sn=${encodeURIComponent(row.order_sn)}`
+  const query = new URLSearchParams({ order_sn: row.order_sn, key: row.pay_key })
+  return `${config.publicUrl}${SIMULATOR_PATH}?${query.toString()}`
 }
 
 async function placed(ctx: AreaContext, row: OrderRow): Promise<PlacedOrder> {
@@ -129,6 +131,13 @@ export async function status(ctx: AreaContext, userId: number, orderSn: string):
 /** Any order by its number (the payment pages, which carry no sign-in). */
 export function findBySn(ctx: AreaContext, orderSn: string): Promise<OrderRow | undefined> {
   return orders.findOrderBySn(ctx.db, orderSn)
+}
+
+/** Whether `key` is the order's simulator secret (compared in constant time). */
+export function payKeyMatches(row: OrderRow, key: string): boolean {
+  const want = Buffer.from(row.pay_key)
+  const given = Buffer.from(key)
+  return want.length > 0 && want.length === given.length && crypto.timingSafeEqual(want, given)
 }
 
 /** Settles a waiting order as paid or failed; answers it as it is afterwards, undefined when there is none. */

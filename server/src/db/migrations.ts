@@ -237,6 +237,16 @@ function teachers(dialect: Dialect): Migration {
   }
 }
 
+/** The payment simulator's per-order secret. */
+const payKey: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .alterTable('orders')
+      .addColumn('pay_key', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
+  },
+}
+
 /** Migrations by name; names sort in the order they run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -244,5 +254,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0002-one-claim-per-grade': oneClaimPerGrade,
     '0003-wide-counters': wideCounters(dialect),
     '0004-teachers': teachers(dialect),
+    '0005-pay-key': payKey,
   }
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely'
+import type { ColumnType, Generated } from 'kysely'
 
 // Row types of every table. Lists and records kept inside a row are JSON texts (`*_json`); media addresses are
 // stored as host-relative paths ("/media/…") and made absolute when answered.
@@ -243,6 +243,8 @@ export interface OrdersTable {
   delivery_fee: number
   create_time: string
   paid_time: string
+  /** Random secret of the development payment simulator's address: only its own jump may settle the order. */
+  pay_key: ColumnType<string, string | undefined, string>
 }
 
 export interface OrderGoodsTable {

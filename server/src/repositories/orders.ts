@@ -53,6 +53,7 @@ export async function insertOrder(db: Db, order: NewOrder, now: number): Promise
       .values({
         ...fields,
         order_sn: newOrderSn(now),
+        pay_key: crypto.randomBytes(16).toString('hex'),
         status: ORDER_WAITING,
         create_time: dateTimeText(now),
         paid_time: '',

@@ -47,14 +47,21 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  function snOf(source: unknown): string {
-    const sn = source && typeof source === 'object' ? (source as Record<string, unknown>).order_sn : undefined
-    return typeof sn === 'string' && ORDER_SN.test(sn) ? sn : ''
+  function field(source: unknown, name: string): string {
+    const v = source && typeof source === 'object' ? (source as Record<string, unknown>)[name] : undefined
+    return typeof v === 'string' ? v : ''
+  }
+
+  /** The order the request names, only with its own secret: a guessed order number finds nothing. */
+  async function orderOf(source: unknown) {
+    const sn = field(source, 'order_sn')
+    if (!ORDER_SN.test(sn)) return undefined
+    const order = await orders.findBySn(app, sn)
+    return order && orders.payKeyMatches(order, field(source, 'key')) ? order : undefined
   }
 
   app.get(SIMULATOR_PATH, async (req, reply) => {
-    const sn = snOf(req.query)
-    const order = sn ? await orders.findBySn(app, sn) : undefined
+    const order = await orderOf(req.query)
     if (!order) return page(reply, 404, '<p>订单不存在</p>')
     const method = order.pay_type === '2' ? '支付宝' : '微信支付'
     if (order.status !== ORDER_WAITING) {
@@ -71,7 +78,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
       )
     }
     const form = (action: string, cls: string, label: string) =>
-      `<form method="post" action="${SIMULATOR_PATH}/${action}"><input type="hidden" name="order_sn" value="${esc(order.order_sn)}"><button class="${cls}" type="submit">${label}</button></form>`
+      `<form method="post" action="${SIMULATOR_PATH}/${action}"><input type="hidden" name="order_sn" value="${esc(order.order_sn)}"><input type="hidden" name="key" value="${esc(order.pay_key)}"><button class="${cls}" type="submit">${label}</button></form>`
     return page(
       reply,
       200,
@@ -86,8 +93,8 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     ['cancel', ORDER_FAILED],
   ] as const) {
     app.post(`${SIMULATOR_PATH}/${action}`, async (req, reply) => {
-      const sn = snOf(req.body)
-      const order = sn ? await orders.settle(app, sn, status) : undefined
+      const found = await orderOf(req.body)
+      const order = found ? await orders.settle(app, found.order_sn, status) : undefined
       if (!order) return page(reply, 404, '<p>订单不存在</p>')
       return reply.redirect(resultAddress(order.order_sn), 303)
     })

@@ -41,14 +41,17 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/front/works/get', async (req): Promise<CallData<'/front/works/get'>> => {
-    return toWorksRecord(await works.get(app, currentUser(req).user_id, parseGet(req)), url)
+    const me = currentUser(req).user_id
+    return toWorksRecord(await works.get(app, me, parseGet(req)), url, me, new Date(app.clock()))
   })
 
   app.get('/front/works/get_list', async (req): Promise<CallData<'/front/works/get_list'>> => {
     const { page, scheduleId } = parseGetList(req)
-    const { rows, total } = await works.wall(app, currentUser(req).user_id, scheduleId, page)
+    const me = currentUser(req).user_id
+    const { rows, total } = await works.wall(app, me, scheduleId, page)
+    const today = new Date(app.clock())
     return v.paged(
-      rows.map((r) => toWorksRecord(r, url)),
+      rows.map((r) => toWorksRecord(r, url, me, today)),
       total,
       page,
     )
@@ -56,9 +59,11 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/front/works/get_self_list', async (req): Promise<CallData<'/front/works/get_self_list'>> => {
     const p = parseGetSelfList(req)
-    const { rows, total } = await works.own(app, currentUser(req).user_id, p)
+    const me = currentUser(req).user_id
+    const { rows, total } = await works.own(app, me, p)
+    const today = new Date(app.clock())
     return v.paged(
-      rows.map((r) => toWorksRecord(r, url)),
+      rows.map((r) => toWorksRecord(r, url, me, today)),
       total,
       p,
     )
