@@ -86,3 +86,39 @@ test('the web video page shows the hosted player with its own control bar; its b
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   expect(foreign).toEqual([])
 })
+
+test('the video test page: two players with their own bars; only the first hides its bar again after 3 s', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/video/videotest2')
+  await expect(page.getByText('video test... xxx')).toBeVisible()
+  const first = page.getByTestId('my-video-player')
+  const second = page.getByTestId('x-video')
+  for (const player of [first, second]) {
+    await expect(player.locator('video')).not.toHaveAttribute('controls')
+    // the length is known: the markers are placed and the total time written
+    await expect(player.locator('.video-bar-player__marker')).toHaveCount(3)
+    await expect(player.getByTestId('bar-time')).toHaveText(/ 00:20$/)
+  }
+  // the marker of second 8 of 20 in a 844 px window: 8 / 20 × 804 − 4 px from the bar's inner edge
+  const bar = (await first.getByTestId('video-bar').boundingBox())!
+  const marker = (await first.locator('.video-bar-player__marker[data-second="8"]').boundingBox())!
+  expect(marker.x - bar.x - 20).toBeCloseTo((8 / 20) * 804 - 4, 0)
+
+  // a tap on the marker seeks there
+  await first.getByTestId('bar-pause').or(first.getByTestId('bar-play')).first().tap()
+  await first.locator('.video-bar-player__marker[data-second="14"]').tap()
+  await expect
+    .poll(() => first.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThanOrEqual(14)
+
+  for (const player of [first, second]) {
+    await player.locator('video').tap()
+    await expect(player).toHaveAttribute('data-controls', '0')
+    await player.locator('video').tap()
+    await expect(player).toHaveAttribute('data-controls', '1')
+  }
+  await expect(first).toHaveAttribute('data-controls', '0', { timeout: 5000 })
+  await expect(second).toHaveAttribute('data-controls', '1')
+  await page.screenshot({ path: test.info().outputPath('videotest2.png') })
+})

@@ -19,6 +19,8 @@ export interface AppConfig {
   readonly uploadAPIFile: string
   /** Back-end path of the Base64 upload, relative to `api`. */
   readonly uploadAPIBase64: string
+  /** The fixed video of the video test page. */
+  readonly testVideoUrl: string
 }
 
 function setting(value: string | undefined): string | undefined {
@@ -36,17 +38,20 @@ const env = import.meta.env
 // The shipped build talks to production; `api` is settled before anything is derived from it.
 const api = setting(env.VITE_API_BASE) ?? defaultApi()
 
+const cdnDomain = setting(env.VITE_CDN_DOMAIN) ?? `${api}/media`
+
 const DEFAULT_ONLINE_SERVICE_URL = 'https://chat.tuvola.example/im/index.html?account=tuvola-service&robot=tuvola-robot'
 
 export const C: AppConfig = Object.freeze({
   api,
-  cdnDomain: setting(env.VITE_CDN_DOMAIN) ?? `${api}/media`,
+  cdnDomain,
   scheme: 'vantorel://app?',
   timeout: 30000,
   onlineServiceUrl: env.VITE_ONLINE_SERVICE_URL?.trim() || DEFAULT_ONLINE_SERVICE_URL,
   h5Site: setting(env.VITE_H5_SITE) ?? `${api}/hybrid/html`,
   uploadAPIFile: `${api}/front/home/user_upload_file`,
   uploadAPIBase64: '/front/home/user_upload_base64',
+  testVideoUrl: env.VITE_TEST_VIDEO_URL?.trim() || `${cdnDomain}/demo/video/howtostudy.mp4`,
 })
 
 const PREFIX = 'KOVA__'

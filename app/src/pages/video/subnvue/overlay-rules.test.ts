@@ -5,7 +5,7 @@ import type { VideoControl } from '@/kit/media/video'
 import { controlsWidthOf, createControlsWidth, createMarkerPlacer } from './markers'
 import { createPlayerController, END_DELAY_MS } from './player-controller'
 import { quizSeconds } from './quiz-second'
-import { second2Time } from './time-text'
+import { second2Time } from '@/common/time-text'
 
 describe('second2Time', () => {
   it.each([

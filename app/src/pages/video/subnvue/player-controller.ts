@@ -5,7 +5,7 @@ import type { CancelTimer, Timers } from '@/common/use-timers'
 import type { VideoControl } from '@/kit/media/video'
 import { createControlsWidth, createMarkerPlacer, type MarkerStyle, type ScreenInfo } from './markers'
 import { enterSecond, type QuizSecondState } from './quiz-second'
-import { second2Time } from './time-text'
+import { second2Time } from '@/common/time-text'
 
 /** Seconds the controls stay up after being shown or touched. */
 export const CONTROLS_HIDE_SECONDS = 5
