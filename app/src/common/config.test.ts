@@ -15,6 +15,7 @@ describe('AppConfig', () => {
     expect(C.cdnDomain).toBe(`${location.origin}/media`)
     expect(C.h5Site).toBe(`${location.origin}/hybrid/html`)
     expect(C.uploadAPIFile).toBe(`${location.origin}/front/home/user_upload_file`)
+    expect(C.testVideoUrl).toBe(`${location.origin}/media/demo/video/howtostudy.mp4`)
   })
 
   it('the settings name the hosts; uploads go to the configured back end', async () => {
@@ -23,6 +24,7 @@ describe('AppConfig', () => {
       VITE_CDN_DOMAIN: 'https://cdn.tuvola.cn',
       VITE_H5_SITE: 'https://h5.tuvola.cn/hybrid/html/',
       VITE_ONLINE_SERVICE_URL: 'https://chat.tuvola.cn/?a=1&b=2',
+      VITE_TEST_VIDEO_URL: ' https://cdn.tuvola.cn/t.mp4 ',
     })
     expect(C).toEqual({
       api: 'https://api.tuvola.cn',
@@ -33,6 +35,7 @@ describe('AppConfig', () => {
       h5Site: 'https://h5.tuvola.cn/hybrid/html',
       uploadAPIFile: 'https://api.tuvola.cn/front/home/user_upload_file',
       uploadAPIBase64: '/front/home/user_upload_base64',
+      testVideoUrl: 'https://cdn.tuvola.cn/t.mp4',
     })
   })
 
