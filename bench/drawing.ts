@@ -2,80 +2,25 @@
 // 20 000 points (≤ 50 ms), the heap of 20 000 recorded points (≤ 5 MB) and restoring a kept sheet of 20 000 points
 // from IndexedDB (≤ 150 ms), measured in headless Chromium on a page holding the real component.
 // Alone: `npx tsx bench/drawing.ts`.
-import fs from 'node:fs'
-import http from 'node:http'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import { launchChromium } from './chromium.ts'
 import { printFigures, type Figures } from './figures.ts'
+import { rounded, runPageBench } from './page-bench.ts'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const root = path.resolve(here, '..')
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-}
-
-/** Serves a folder on a free local port (IndexedDB and module scripts need a web origin). */
-function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = path.join(dir, rel === '/' ? 'index.html' : rel)
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-    fs.createReadStream(file).pipe(res)
-  })
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) })
-    })
-  })
-}
-
-export async function benchDrawing(): Promise<Figures> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-drawing-'))
-  try {
-    await build({
-      configFile: path.join(root, 'app', 'vite.config.ts'),
-      root: path.join(here, 'drawing-page'),
-      base: './',
-      publicDir: false,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    })
-    const site = await serve(outDir)
-    // Exact heap figures and a collector the page can call, for the memory figure.
-    const browser = await launchChromium(['--enable-precise-memory-info', '--js-flags=--expose-gc'])
-    try {
+export function benchDrawing(): Promise<Figures> {
+  return runPageBench(
+    {
+      page: 'drawing-page',
+      // Exact heap figures and a collector the page can call, for the memory figure.
+      chromiumArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
       // A phone held sideways.
-      const page = await browser.newPage({
-        viewport: { width: 844, height: 390 },
-        deviceScaleFactor: 2,
-        hasTouch: true,
-      })
-      await page.goto(site.url)
+      context: { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true },
+    },
+    async (page) => {
       await page.waitForFunction(() => 'benchDrawing' in window)
-      const figures = await page.evaluate(() =>
-        (window as Window & { benchDrawing?: () => Promise<Record<string, number>> }).benchDrawing!(),
-      )
-      const out: Figures = {}
-      for (const [k, v] of Object.entries(figures)) out[k] = Math.round(v * 1000) / 1000
-      return out
-    } finally {
-      await browser.close()
-      await site.close()
-    }
-  } finally {
-    fs.rmSync(outDir, { recursive: true, force: true })
-  }
+      return rounded(await page.evaluate(() => window.benchDrawing()))
+    },
+  )
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

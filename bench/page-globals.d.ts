@@ -5,6 +5,8 @@ declare global {
   interface Window {
     /** The cutter bench page's entry (bench/cutter-page). */
     benchCutter: () => Promise<Record<string, number>>
+    /** The drawing bench page's entry (bench/drawing-page). */
+    benchDrawing: () => Promise<Record<string, number>>
     /** The works bench page's entry (bench/works-page). */
     benchWorks: () => Promise<{
       poster: { first: number; median: number; width: number; height: number }

@@ -204,4 +204,4 @@ async function run(): Promise<Record<string, number>> {
   return out
 }
 
-;(window as Window & { benchDrawing?: typeof run }).benchDrawing = run
+window.benchDrawing = run
