@@ -1,11 +1,10 @@
 // The goods order page: the goods lines from the back end, the delivery address, the pay method, "确认支付".
 import { computed, ref, shallowRef } from 'vue'
 import type { CallData, OrderGoodsLine } from '@tuvola/contract'
-import { NO_ADDRESS_TEXT, useAddressChoice } from '@/common/address'
+import { useOrderPay } from '@/common/order-pay'
 import { $http } from '@/common/request'
 import U from '@/common/utils'
-import { DEFAULT_PAY_METHOD, payTypeOf, type PayMethod } from '@/components/my-com/my-pay-methods/pay-methods'
-import { hideLoading, showLoading, showToast } from '@/kit/ui'
+import { showToast } from '@/kit/ui'
 
 type OrderGoods = CallData<'/api/shop/order_goods'>
 
@@ -22,13 +21,18 @@ export function orderedCodes(query: Record<string, string>): string[] {
 }
 
 export function useGoodsBuy() {
-  const addresses = useAddressChoice()
   const goods = shallowRef<OrderGoodsLine[]>([])
   const totalPrice = ref(0)
   const deliveryFee = ref(0)
-  const method = ref<PayMethod>(DEFAULT_PAY_METHOD)
   let codes: string[] = []
-  let paying = false
+  const order = useOrderPay({
+    body: (address, pay_type) => ({
+      type: 'goods',
+      address_id: address.address_id,
+      pay_type,
+      ...(codes.length ? { product_ids: codes } : {}),
+    }),
+  })
 
   const payable = computed(() => totalPrice.value + deliveryFee.value)
 
@@ -47,40 +51,12 @@ export function useGoodsBuy() {
     else if (err) showToast({ title: err, icon: 'none' })
   }
 
-  async function confirmPay() {
-    if (paying) return
-    // an order that cannot be delivered is no order: ask for the address first, as the course order does
-    const address = addresses.chosen.value
-    if (!address) {
-      showToast({ title: NO_ADDRESS_TEXT, icon: 'none' })
-      return
-    }
-    const pay_type = payTypeOf(method.value)
-    paying = true
-    showLoading({ title: '', mask: true })
-    const [data, err] = await U.errorCaptured(() =>
-      $http.post('/front/order/create', {
-        type: 'goods',
-        address_id: address.address_id,
-        pay_type,
-        ...(codes.length ? { product_ids: codes } : {}),
-      }),
-    )
-    hideLoading()
-    paying = false
-    if (data) U.startH5Pay(data, pay_type)
-    else if (err) showToast({ title: err, icon: 'none' })
-  }
-
   return {
     goods,
     totalPrice,
     deliveryFee,
     payable,
-    method,
-    chosen: addresses.chosen,
-    reloadAddresses: addresses.reload,
+    ...order,
     load,
-    confirmPay,
   }
 }
