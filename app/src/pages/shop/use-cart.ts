@@ -30,10 +30,12 @@ export function useCart(api: CartApi = defaultApi, open: (url: string) => unknow
   // and leave the back end with an older quantity than the one shown.
   const sending = new Map<string, Promise<unknown>>()
 
-  function sendNumber(code: string, number: number): Promise<unknown> {
+  /** Sends a quantity (0 removes the line); a refusal only shows its message, the cart stays as the child left it. */
+  async function sendNumber(code: string, number: number): Promise<void> {
     const next = (sending.get(code) ?? Promise.resolve()).catch(() => undefined).then(() => api.setNumber(code, number))
     sending.set(code, next)
-    return next
+    const [data, err] = await U.errorCaptured(() => next)
+    if (!data && err) showToast({ title: err, icon: 'none' })
   }
 
   const totalPrice = computed(() => checkedTotal(cartPrdList.value, checkedPrdList.value))
@@ -66,16 +68,14 @@ export function useCart(api: CartApi = defaultApi, open: (url: string) => unknow
     const number = Math.round(Number(value))
     if (!Number.isFinite(number) || number < 1) return
     cartPrdList.value = cartPrdList.value.map((e) => (e === entry ? { ...e, number } : e))
-    const [data, err] = await U.errorCaptured(() => sendNumber(entry.product_info.product_code, number))
-    if (!data && err) showToast({ title: err, icon: 'none' })
+    await sendNumber(entry.product_info.product_code, number)
   }
 
   async function remove(entry: CartEntry) {
     const code = entry.product_info.product_code
     cartPrdList.value = cartPrdList.value.filter((e) => e !== entry)
     checkedPrdList.value = withoutCode(checkedPrdList.value, code)
-    const [data, err] = await U.errorCaptured(() => sendNumber(code, 0))
-    if (!data && err) showToast({ title: err, icon: 'none' })
+    await sendNumber(code, 0)
   }
 
   async function checkout() {
