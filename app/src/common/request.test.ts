@@ -206,10 +206,12 @@ describe('$http types', () => {
       void schedule.not_a_field
     }
     expectTypeOf(refused).toBeFunction()
-    expectTypeOf<ReturnType<typeof $http.get<'/front/home/get_carousel'>>>().resolves.toEqualTypeOf<{
-      list: CarouselEntry[]
-    }>()
-    expectTypeOf<ReturnType<typeof $http.post<'/front/schedule/get'>>>().resolves.toEqualTypeOf<ScheduleRecord>()
-    expectTypeOf<ReturnType<typeof $http.post<'/front/user/login'>>>().resolves.toEqualTypeOf<UserRecord>()
+    // The answers of three calls, as the contract names them (the calls are never made).
+    const carousel = () => $http.get('/front/home/get_carousel')
+    const schedule = () => $http.post('/front/schedule/get', { schedule_id: 1 })
+    const login = () => $http.post('/front/user/login', { mobile: '13800000000', sms_captcha: '123456' })
+    expectTypeOf(carousel).returns.resolves.toEqualTypeOf<{ list: CarouselEntry[] }>()
+    expectTypeOf(schedule).returns.resolves.toEqualTypeOf<ScheduleRecord>()
+    expectTypeOf(login).returns.resolves.toEqualTypeOf<UserRecord>()
   })
 })
