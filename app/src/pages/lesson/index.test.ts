@@ -1,13 +1,7 @@
 // The lessons tab in a real page host: what it shows for each case, paging at the bottom, restarts on show
 // and pull-down. Only the back end is faked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { PageHost } from '@/kit/navigation/host'
-import PageHostView from '@/kit/navigation/page-host.vue'
-import { testShell } from '@/kit/navigation/test-registry'
-import { installHost } from '@/kit/navigation'
-import type { Registry } from '@/kit/navigation/types'
+import { blankPage, mountTestHost, testPage, type TestHost } from '@/kit/navigation/test-host'
 import { REACH_BOTTOM_THROTTLE_MS } from '@/common/use-paged-list'
 
 const get = vi.fn()
@@ -15,32 +9,11 @@ vi.mock('@/common/request', () => ({ $http: { get: (...a: unknown[]) => get(...a
 
 const LessonsPage = (await import('./index.vue')).default
 const LESSONS = 'pages/lesson/index'
-const registry: Registry = {
-  pages: [
-    {
-      path: 'pages/t/home',
-      load: () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) }),
-      window: {},
-    },
-    {
-      path: 'pages/t/other',
-      load: () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) }),
-      window: {},
-    },
-    {
-      path: 'pages/lesson/detail',
-      load: () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) }),
-      window: {},
-    },
-    {
-      path: LESSONS,
-      load: () => Promise.resolve({ default: LessonsPage }),
-      window: { ownTitleArea: true, pullDown: true },
-    },
-  ],
-  subWindows: {},
-  ...testShell(['home']),
-}
+const pages = [
+  blankPage('pages/t/other'),
+  blankPage('pages/lesson/detail'),
+  testPage(LESSONS, LessonsPage, { ownTitleArea: true, pullDown: true }),
+]
 
 const USER_KEY = 'KOVA__USER_LOGIN_INFO'
 let nextId = 1
@@ -65,16 +38,15 @@ function backend(open: (p: number) => unknown, locked: () => unknown = () => ({ 
 }
 const openCalls = () => get.mock.calls.filter(([p]) => p === '/front/schedule/get_list').map(([, q]) => q.curr_page)
 
-let host: PageHost
-let wrapper: VueWrapper
+let t: TestHost
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const tab = () => wrapper.find(`.tv-page[data-path="/${LESSONS}"]`)
-const lessonsPage = () => host.layers.find((p) => p.path === LESSONS)!
+const tab = () => t.frame(LESSONS)
+const lessonsPage = () => t.page(LESSONS)
 const cards = (kind: 'open' | 'locked') => tab().findAll(`.lesson-page__group--${kind} .my-lesson-card`)
 const signIn = () => localStorage.setItem(USER_KEY, JSON.stringify({ token: 't' }))
 
 async function openTab(): Promise<void> {
-  host.push('/' + LESSONS)
+  t.host.push('/' + LESSONS)
   await settle()
   await settle()
 }
@@ -87,16 +59,12 @@ beforeEach(async () => {
   vi.useFakeTimers()
   get.mockReset()
   localStorage.clear()
-  host = new PageHost({ registry })
-  installHost(host)
-  host.start('')
-  wrapper = mount(PageHostView, { props: { host } })
+  t = mountTestHost(pages, '')
   await settle()
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  installHost(null)
+  t.unmount()
   vi.useRealTimers()
 })
 
@@ -153,9 +121,9 @@ describe('lessons tab', () => {
     expect(openCalls()).toEqual([1, 2, 3])
     expect(cards('open')).toHaveLength(25)
     expect(tab().find('.my-paged-list__end').text()).toBe('到底啦')
-    host.push('/pages/t/other')
+    t.host.push('/pages/t/other')
     await settle()
-    host.back()
+    t.host.back()
     await settle()
     expect(openCalls()).toEqual([1, 2, 3, 1])
     expect(cards('open')).toHaveLength(10)
@@ -197,7 +165,7 @@ describe('lessons tab', () => {
     signIn()
     backend(() => ({ list: page(2), total: 2 }))
     await openTab()
-    const push = vi.spyOn(host, 'push').mockImplementation(() => {})
+    const push = vi.spyOn(t.host, 'push').mockImplementation(() => {})
     const [a, b] = cards('open')
     await a.trigger('click')
     await a.trigger('click')

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ScheduleRecord } from '@tuvola/contract'
-import { PageHost } from '@/kit/navigation/host'
-import PageHostView from '@/kit/navigation/page-host.vue'
-import { installHost } from '@/kit/navigation'
-import { testShell } from '@/kit/navigation/test-registry'
+import { blankPage, mountTestHost, testPage, type TestHost } from '@/kit/navigation/test-host'
 import { SCHEDULE_FETCH_DELAY_MS, useLessonDetail, type LessonDetailDeps } from './use-lesson-detail'
 
 let loadSchedule: Mock<LessonDetailDeps['loadSchedule']>
@@ -26,12 +22,10 @@ const record = (over: Partial<ScheduleRecord> = {}) =>
   }) as ScheduleRecord
 
 // A real page host: the detail page over the home tab, and another page to cover it (a step page).
-let host: PageHost
-let wrapper: VueWrapper
+let t: TestHost
 let page: ReturnType<typeof useLessonDetail> | undefined
 
 function startHost() {
-  const blank = (name: string) => defineComponent({ name, render: () => h('div', name) })
   const detail = defineComponent({
     name: 'Detail',
     setup() {
@@ -39,38 +33,24 @@ function startHost() {
       return () => h('div', 'detail')
     },
   })
-  const entry = (name: string, component: ReturnType<typeof defineComponent>) => ({
-    path: `pages/t/${name}`,
-    load: () => Promise.resolve({ default: component }),
-    window: {},
-  })
-  host = new PageHost({
-    registry: {
-      pages: [entry('home', blank('home')), entry('detail', detail), entry('step', blank('step'))],
-      subWindows: {},
-      ...testShell(['home']),
-    },
-  })
-  installHost(host)
-  host.start()
-  wrapper = mount(PageHostView, { props: { host } })
+  t = mountTestHost([testPage('pages/t/detail', detail), blankPage('pages/t/step')])
 }
 
 async function openPage() {
-  host.push('/pages/t/detail?lesson_id=3&schedule_id=9')
+  t.host.push('/pages/t/detail?lesson_id=3&schedule_id=9')
   await vi.advanceTimersByTimeAsync(0)
   return page!
 }
 
 /** A step page covers the detail and closes again: the detail is shown once more. */
 async function reshow() {
-  host.push('/pages/t/step')
+  t.host.push('/pages/t/step')
   await vi.advanceTimersByTimeAsync(0)
-  host.back()
+  t.host.back()
   await vi.advanceTimersByTimeAsync(0)
 }
 
-const tapTitleButton = (index: number) => host.top()!.call('navigationBarButtonTap', index)
+const tapTitleButton = (index: number) => t.host.top()!.call('navigationBarButtonTap', index)
 
 describe('lesson detail', () => {
   beforeEach(() => {
@@ -83,8 +63,7 @@ describe('lesson detail', () => {
     startHost()
   })
   afterEach(() => {
-    wrapper.unmount()
-    installHost(null)
+    t.unmount()
     vi.useRealTimers()
   })
 
@@ -197,7 +176,7 @@ describe('lesson detail', () => {
 
   it('leaving the page before the delay cancels the fetch', async () => {
     await openPage()
-    host.back()
+    t.host.back()
     await vi.advanceTimersByTimeAsync(1000)
     expect(loadSchedule).not.toHaveBeenCalled()
   })

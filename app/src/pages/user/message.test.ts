@@ -1,12 +1,6 @@
 // The message list in a real page host; only the back end is faked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { PageHost } from '@/kit/navigation/host'
-import PageHostView from '@/kit/navigation/page-host.vue'
-import { testShell } from '@/kit/navigation/test-registry'
-import { installHost } from '@/kit/navigation'
-import type { Registry } from '@/kit/navigation/types'
+import { blankPage, mountTestHost, testPage, type TestHost } from '@/kit/navigation/test-host'
 import { REACH_BOTTOM_THROTTLE_MS } from '@/common/use-paged-list'
 
 const get = vi.fn()
@@ -14,17 +8,11 @@ vi.mock('@/common/request', () => ({ $http: { get: (...a: unknown[]) => get(...a
 
 const MessagePage = (await import('./message.vue')).default
 const MESSAGES = 'pages/user/message'
-const blank = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
-const registry: Registry = {
-  pages: [
-    { path: 'pages/t/home', load: blank, window: {} },
-    { path: 'pages/works/my', load: blank, window: {} },
-    { path: 'pages/index/web', load: blank, window: {} },
-    { path: MESSAGES, load: () => Promise.resolve({ default: MessagePage }), window: { pullDown: true } },
-  ],
-  subWindows: {},
-  ...testShell(['home']),
-}
+const pages = [
+  blankPage('pages/works/my'),
+  blankPage('pages/index/web'),
+  testPage(MESSAGES, MessagePage, { pullDown: true }),
+]
 
 let nextId = 1
 const message = (over: Record<string, unknown> = {}) => ({
@@ -37,16 +25,15 @@ const message = (over: Record<string, unknown> = {}) => ({
 })
 const messages = (n: number) => Array.from({ length: n }, () => message())
 
-let host: PageHost
-let wrapper: VueWrapper
+let t: TestHost
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const pageEl = () => wrapper.find(`.tv-page[data-path="/${MESSAGES}"]`)
-const messagesPage = () => host.layers.find((p) => p.path === MESSAGES)!
+const pageEl = () => t.frame(MESSAGES)
+const messagesPage = () => t.page(MESSAGES)
 const cards = () => pageEl().findAll('[data-testid="message"]')
 const calls = () => get.mock.calls.map(([, q]) => q.curr_page)
 
 async function open(): Promise<void> {
-  host.push('/' + MESSAGES)
+  t.host.push('/' + MESSAGES)
   await settle()
   await settle()
 }
@@ -58,16 +45,12 @@ async function bottom(): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers()
   get.mockReset()
-  host = new PageHost({ registry })
-  installHost(host)
-  host.start('')
-  wrapper = mount(PageHostView, { props: { host } })
+  t = mountTestHost(pages, '')
   await settle()
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  installHost(null)
+  t.unmount()
   vi.useRealTimers()
 })
 
@@ -113,10 +96,10 @@ describe('messages', () => {
 
     await plain.trigger('click')
     await settle()
-    expect(host.top()?.path).toBe(MESSAGES)
+    expect(t.host.top()?.path).toBe(MESSAGES)
     await linked.trigger('click')
     await settle()
-    expect(host.top()?.path).toBe('pages/works/my')
+    expect(t.host.top()?.path).toBe('pages/works/my')
   })
 
   it('a web link opens the parental gate first, not the web page', async () => {
@@ -124,7 +107,7 @@ describe('messages', () => {
     await open()
     await cards()[0].trigger('click')
     await vi.advanceTimersByTimeAsync(50)
-    expect(host.top()?.path).toBe(MESSAGES)
+    expect(t.host.top()?.path).toBe(MESSAGES)
     // The gate is a popup on the body.
     await vi.waitFor(() => expect(document.body.querySelector('[aria-label="家长验证"]')).not.toBeNull())
   })

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, effectScope, h, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, effectScope, h } from 'vue'
 import type { UserRecord } from '@tuvola/contract'
 import { datePart } from '@/common/format'
 import { createSession } from '@/common/session'
-import { PageHost } from '@/kit/navigation/host'
-import PageHostView from '@/kit/navigation/page-host.vue'
-import { installHost, onLoad, replace } from '@/kit/navigation'
-import { testShell } from '@/kit/navigation/test-registry'
+import { onLoad, replace } from '@/kit/navigation'
+import { blankPage, mountTestHost, testPage, type TestHost } from '@/kit/navigation/test-host'
 import {
   birthdayRange,
   firstMissing,
@@ -200,16 +197,8 @@ describe('useProfile', () => {
 
 describe('a new user signs in, the profile takes the sign-in page’s place, and the page is left while saving', () => {
   // A real page host: the lesson page opened the sign-in page, which replaced itself with the profile.
-  let host: PageHost
-  let wrapper: VueWrapper
+  let t: TestHost
   let profile: ReturnType<typeof useProfile> | undefined
-
-  const blank = (name: string) => defineComponent({ name, render: () => h('div', name) })
-  const page = (name: string, component: Component) => ({
-    path: `pages/t/${name}`,
-    load: () => Promise.resolve({ default: component }),
-    window: {},
-  })
 
   beforeEach(async () => {
     vi.useFakeTimers()
@@ -231,35 +220,24 @@ describe('a new user signs in, the profile takes the sign-in page’s place, and
         return () => h('div', 'profile')
       },
     })
-    host = new PageHost({
-      registry: {
-        pages: [
-          page('home', blank('home')),
-          page('lesson', blank('lesson')),
-          page('login', login),
-          page('profile', profilePage),
-        ],
-        subWindows: {},
-        ...testShell(['home']),
-      },
-    })
-    installHost(host)
-    host.start()
-    wrapper = mount(PageHostView, { props: { host } })
-    host.push('/pages/t/lesson')
-    host.push('/pages/t/login')
+    t = mountTestHost([
+      blankPage('pages/t/lesson'),
+      testPage('pages/t/login', login),
+      testPage('pages/t/profile', profilePage),
+    ])
+    t.host.push('/pages/t/lesson')
+    t.host.push('/pages/t/login')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(host.layers.map((p) => p.path)).toEqual(['pages/t/home', 'pages/t/lesson', 'pages/t/profile'])
+    expect(t.paths()).toEqual(['pages/t/home', 'pages/t/lesson', 'pages/t/profile'])
     Object.assign(profile!.form, { avatar: 'http://h/a.jpg', gender: '2', name: '朵朵', birthday: '2016-03-04' })
   })
 
   afterEach(() => {
-    wrapper.unmount()
-    installHost(null)
+    t.unmount()
     vi.useRealTimers()
   })
 
-  const paths = () => host.layers.map((p) => p.path)
+  const paths = () => t.paths()
 
   it('left alone, the profile closes itself 600 ms after "保存成功", back to the lesson', async () => {
     m.saveUser.mockResolvedValue(record())
@@ -280,7 +258,7 @@ describe('a new user signs in, the profile takes the sign-in page’s place, and
       await saving
       await vi.advanceTimersByTimeAsync(SAVE_BACK_DELAY / 2)
     }
-    expect(host.backPress('hardware')).toBe('popped')
+    expect(t.host.backPress('hardware')).toBe('popped')
     answer(record())
     await saving
     await vi.advanceTimersByTimeAsync(SAVE_BACK_DELAY * 2)

@@ -1,11 +1,7 @@
 // The list as a page uses it: an item template and a call, inside a real page host.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { PageHost } from '@/kit/navigation/host'
-import PageHostView from '@/kit/navigation/page-host.vue'
-import { testShell } from '@/kit/navigation/test-registry'
-import { installHost } from '@/kit/navigation'
+import { mountTestHost, testPage, type TestHost } from '@/kit/navigation/test-host'
 import { REACH_BOTTOM_THROTTLE_MS, type PagedQuery, type PagedReply } from '@/common/use-paged-list'
 import MyPagedList from './my-paged-list.vue'
 
@@ -27,37 +23,19 @@ const ListPage = defineComponent({
   },
 })
 
-let host: PageHost
-let wrapper: VueWrapper
+let t: TestHost
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
 async function openList(): Promise<void> {
-  host = new PageHost({
-    registry: {
-      pages: [
-        {
-          path: 'pages/t/home',
-          load: () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) }),
-          window: {},
-        },
-        { path: 'pages/t/list', load: () => Promise.resolve({ default: ListPage }), window: { pullDown: true } },
-      ],
-      subWindows: {},
-      ...testShell(['home']),
-    },
-  })
-  installHost(host)
-  host.start('')
-  wrapper = mount(PageHostView, { props: { host } })
-  host.push('/pages/t/list')
+  t = mountTestHost([testPage('pages/t/list', ListPage, { pullDown: true })], '')
+  t.host.push('/pages/t/list')
   await settle()
   await settle()
 }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
-  wrapper.unmount()
-  installHost(null)
+  t.unmount()
   vi.useRealTimers()
 })
 
@@ -69,14 +47,14 @@ describe('my-paged-list', () => {
       return { list: [{ id: q.curr_page, name: `work ${q.curr_page}` }], total: 2 }
     }
     await openList()
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['work 1'])
-    const page = host.top()!
+    expect(t.wrapper.findAll('.row').map((r) => r.text())).toEqual(['work 1'])
+    const page = t.host.top()!
     page.call('reachBottom')
     await vi.advanceTimersByTimeAsync(REACH_BOTTOM_THROTTLE_MS)
     page.call('reachBottom')
     await settle()
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['work 1', 'work 2'])
-    expect(wrapper.find('.my-paged-list__end').text()).toBe('到底啦')
+    expect(t.wrapper.findAll('.row').map((r) => r.text())).toEqual(['work 1', 'work 2'])
+    expect(t.wrapper.find('.my-paged-list__end').text()).toBe('到底啦')
     expect(queries).toEqual([
       { kind: 'works', curr_page: 1 },
       { kind: 'works', curr_page: 2 },
@@ -89,7 +67,7 @@ describe('my-paged-list', () => {
   ])('%s shows the empty slot', async (_name, answer, text) => {
     fetch = answer
     await openList()
-    expect(wrapper.find('.my-page-loading').exists()).toBe(false)
-    expect(wrapper.find('.none').text()).toBe(text)
+    expect(t.wrapper.find('.my-page-loading').exists()).toBe(false)
+    expect(t.wrapper.find('.none').text()).toBe(text)
   })
 })
