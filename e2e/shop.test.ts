@@ -229,7 +229,7 @@ test('the cart: add from the detail, tick, change a quantity, swipe an entry awa
   const buy = pageOf(page, '/pages/shop/buy')
   await expect(buy.locator('.goods-buy__name')).toHaveText(['24色水彩笔'])
   await expect(buy.locator('.goods-buy__sum').first()).toContainText('￥59.80')
-  await expect(buy.locator('.goods-buy__total')).toHaveText('￥59.80')
+  await expect(buy.locator('.my-pay-bar__total')).toHaveText('￥59.80')
   await expect(buy.locator('.my-address-block')).toContainText('李妈妈')
   await buy.getByRole('button', { name: '确认支付' }).tap()
   const pay = await simulator(page)
