@@ -8,7 +8,8 @@ import { CODE_FAIL } from '@tuvola/contract'
 import type { ServerConfig } from './config.ts'
 import { openDb } from './db/index.ts'
 import { mediaHost } from './media/host.ts'
-import { MAX_BYTES } from './media/store.ts'
+import { sweepIncoming } from './media/incoming.ts'
+import { MULTIPART_LIMITS, STALE_INCOMING_MS } from './media/limits.ts'
 import { appFiles } from './plugins/app-files.ts'
 import { authPlugin } from './plugins/auth.ts'
 import { contextPlugin } from './plugins/context.ts'
@@ -102,6 +103,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     done()
   })
   fs.mkdirSync(config.dataDir, { recursive: true })
+  await sweepIncoming(config.dataDir, STALE_INCOMING_MS)
   const handle = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, schema: opts.dbSchema })
   handle.outage.log = app.log
   app.addHook('onClose', () => handle.close())
@@ -119,7 +121,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   await app.register(corsPlugin)
   await app.register(authPlugin)
   await app.register(rateLimitPlugin)
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_BYTES.audio, files: 9, fields: 10, fieldSize: 1024 } })
+  // a file cut at the limit is refused by the uploads area with its kind's own message
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false })
   // reply.sendFile for the media host; the app's files are served by the second instance below
   await app.register(fastifyStatic, { root: path.resolve(config.dataDir), serve: false })
 

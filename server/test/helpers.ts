@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import type { CallPath, Envelope } from '@tuvola/contract'
 import { buildApp } from '../src/app.ts'
@@ -84,14 +85,34 @@ export function newMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(nextMobile).padStart(4, '0')}`
 }
 
+export interface TestAppOptions {
+  /** Collects the messages of error-level log lines (otherwise nothing is logged). */
+  errors?: string[]
+}
+
+/** A logger that keeps the messages of error-level lines in `errors`. */
+function errorLogger(errors: string[]) {
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      for (const line of String(chunk).split('\n').filter(Boolean)) {
+        const entry = JSON.parse(line) as { level: number; msg: string }
+        if (entry.level >= 50) errors.push(entry.msg)
+      }
+      done()
+    },
+  })
+  return { level: 'warn', stream }
+}
+
 /** Builds the app in-process on a fresh database (its own schema on PostgreSQL). */
-export async function makeTestApp(extra: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function makeTestApp(extra: Partial<ServerConfig> = {}, opts: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-test-'))
   const config = testConfig(dataDir, extra)
   const schema = config.databaseUrl ? `t_${crypto.randomBytes(6).toString('hex')}` : undefined
   const clock = fakeClock()
   const sms = new FakeSms()
-  const app = await buildApp(config, { clock: () => clock.now, sms, logger: false, dbSchema: schema })
+  const logger = opts.errors ? errorLogger(opts.errors) : false
+  const app = await buildApp(config, { clock: () => clock.now, sms, logger, dbSchema: schema })
   await app.ready()
 
   const call: TestApp['call'] = async (method, url, opts = {}) => {

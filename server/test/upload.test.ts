@@ -63,7 +63,7 @@ describe('user_upload_file', () => {
     ['a WAVE sound sent as a picture', [{ name: 'x.webp', data: riff('WAVE') }], { kind: 'image' }, '请上传图片文件'],
     ['a RIFF that is neither WebP nor WAVE', [{ name: 'x.webp', data: riff('AVI ') }], {}, '只能上传图片或音频文件'],
     ['a picture over 10 MB', [{ name: 'x.png', data: padded(PNG, 10 * MB + 1) }], {}, '图片不能超过10MB'],
-    ['audio over 20 MB', [{ name: 'x.mp3', data: padded(MP3, 20 * MB + 1) }], {}, '文件太大'],
+    ['audio over 20 MB', [{ name: 'x.mp3', data: padded(MP3, 20 * MB + 1) }], {}, '音频不能超过20MB'],
     ['an empty file', [{ name: 'x.png', data: Buffer.alloc(0) }], {}, '文件是空的'],
     ['no file at all', [], {}, '请选择要上传的文件'],
   ])('refuses %s and keeps nothing', async (_n, files, fields, msg) => {

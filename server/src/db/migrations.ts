@@ -247,6 +247,17 @@ const payKey: Migration = {
   },
 }
 
+/** Desk uploads remember their teacher, so each teacher's upload rate can be counted. */
+const uploadTeacher: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .alterTable('uploads')
+      .addColumn('teacher_id', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
+    await db.schema.createIndex('uploads_teacher').on('uploads').column('teacher_id').execute()
+  },
+}
+
 /** Migrations by name; names sort in the order they run. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -255,5 +266,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0003-wide-counters': wideCounters(dialect),
     '0004-teachers': teachers(dialect),
     '0005-pay-key': payKey,
+    '0006-upload-teacher': uploadTeacher,
   }
 }

@@ -183,7 +183,10 @@ export interface FeedbackTable {
 
 export interface UploadsTable {
   upload_id: Generated<number>
+  /** The family that sent it; 0 for the desk's. */
   user_id: number
+  /** The teacher who sent it from the desk; 0 for the families'. */
+  teacher_id: Generated<number>
   /** Path below the media folder, "uploads/ab/…". */
   file: string
   kind: string

@@ -9,7 +9,6 @@ export interface Sniffed {
   ext: string
 }
 
-export const MAX_BYTES: Record<MediaKind, number> = { image: 10 * 1024 * 1024, audio: 20 * 1024 * 1024 }
 export const RENDITION_WIDTHS = [100, 200, 400, 600, 750] as const
 
 export const mediaRoot = (dataDir: string) => path.join(dataDir, 'media')
@@ -34,13 +33,16 @@ export function sniff(b: Buffer): Sniffed | null {
   return null
 }
 
-/** Writes an upload under a random name; answers its path below the media folder ("uploads/2026-12/…"). */
-export async function saveUpload(dataDir: string, data: Buffer, ext: string, now: Date): Promise<string> {
+/**
+ * Moves a received file into place under a random name; answers its path below the media folder
+ * ("uploads/2026-12/…"). The rename is atomic: the file is there whole or not at all.
+ */
+export async function placeUpload(dataDir: string, tmp: string, ext: string, now: Date): Promise<string> {
   const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
   const rel = `uploads/${month}/${crypto.randomBytes(16).toString('hex')}.${ext}`
   const full = path.join(mediaRoot(dataDir), rel)
   await fs.promises.mkdir(path.dirname(full), { recursive: true })
-  await fs.promises.writeFile(full, data, { flag: 'wx' })
+  await fs.promises.rename(tmp, full)
   return rel
 }
 

@@ -4,6 +4,7 @@ import * as desk from '../areas/teachers.ts'
 import * as uploads from '../areas/uploads.ts'
 import * as v from '../input/fields.ts'
 import { ownMedia, requestOrigins } from '../input/media.ts'
+import { multipartUpload, type MultipartRules } from '../input/uploads.ts'
 import { dateTimeText } from '../lib/time.ts'
 import { MEDIA_PREFIX } from '../media/urls.ts'
 import { currentTeacher } from '../plugins/auth.ts'
@@ -17,8 +18,6 @@ export interface DeskRoutesOptions {
   sms: SmsSender
 }
 
-// Uploads of the desk carry no owner: they belong to no family and go with no account.
-const NO_OWNER = 0
 const AUDIO_PATH = /\.(mp3|m4a|aac|wav|ogg|amr|webm)$/
 
 function parseGetCaptcha(req: FastifyRequest): string {
@@ -54,16 +53,11 @@ function parseComment(req: FastifyRequest): { worksId: number; input: desk.Comme
   return { worksId, input: { teacher_txt, teacher_voice } }
 }
 
-async function parseVoice(req: FastifyRequest): Promise<Buffer> {
-  if (!req.isMultipart()) throw new ApiError('请选择要上传的录音')
-  let file: Buffer | null = null
-  for await (const part of req.parts()) {
-    if (part.type !== 'file') continue
-    if (file) throw new ApiError('一次只能上传一段录音')
-    file = await part.toBuffer()
-  }
-  if (!file) throw new ApiError('请选择要上传的录音')
-  return file
+const VOICE_RULES: MultipartRules = {
+  maxFiles: 1,
+  tooMany: '一次只能上传一段录音',
+  none: '请选择要上传的录音',
+  kind: 'audio',
 }
 
 export async function deskRoutes(app: FastifyInstance, opts: DeskRoutesOptions): Promise<void> {
@@ -117,8 +111,9 @@ export async function deskRoutes(app: FastifyInstance, opts: DeskRoutesOptions):
   })
 
   app.post('/api/desk/upload_voice', async (req): Promise<CallData<'/api/desk/upload_voice'>> => {
-    currentTeacher(req)
-    const stored = await uploads.store(app, NO_OWNER, [await parseVoice(req)], 'audio')
+    const me = currentTeacher(req)
+    const owner = { kind: 'teacher', id: me.teacher_id } as const
+    const stored = await uploads.store(app, owner, multipartUpload(req, VOICE_RULES))
     return { file_urls: stored.map((rel) => url(MEDIA_PREFIX + rel)) }
   })
 }
