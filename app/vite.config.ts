@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compressAssets } from './scripts/compress-assets.ts'
+import { lameTuning } from './scripts/lame-tuning.ts'
 import { regionTable } from './scripts/region-table.ts'
 
 // The dev server proxies the back end so `npm run dev` gives hot reload against a running dev back end.
@@ -16,6 +17,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     regionTable(),
+    lameTuning(),
     compressAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -45,6 +47,7 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'hybrid/**/*.test.ts', 'scripts/**/*.test.ts'],
-    server: { deps: { inline: ['vant'] } },
+    // the encoder goes through the transforms so tests encode as the app does
+    server: { deps: { inline: ['vant', '@breezystack/lamejs'] } },
   },
 })

@@ -58,7 +58,8 @@ async function mp3Figures(): Promise<{ median: number; bytes: number; tail: numb
     const t = performance.now()
     const mp3 = await createMp3Stream({ inputRate: RATE })
     const last = sound.length - CHUNK
-    for (let i = 0; i < last; i += CHUNK) mp3.push(sound.subarray(i, i + CHUNK))
+    // up to the last chunk, never past it: the minute goes in exactly once
+    for (let i = 0; i < last; i += CHUNK) mp3.push(sound.subarray(i, Math.min(i + CHUNK, last)))
     // The recorder encodes while recording: a stop only waits for the last chunk and the flush.
     const stopAt = performance.now()
     mp3.push(sound.subarray(last))

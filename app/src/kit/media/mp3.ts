@@ -1,4 +1,5 @@
-// MP3 encoding of microphone samples. The encoder (LAME port, LGPL) loads on first use, in a chunk of its own.
+// MP3 encoding of microphone samples. The encoder (LAME port, LGPL) loads on first use, in a chunk of its own;
+// the build tunes it for speed (app/scripts/lame-tuning.ts).
 
 /** Output sample rate: wideband speech, fast enough to encode a minute in well under a second. */
 export const MP3_SAMPLE_RATE = 16000
@@ -32,19 +33,24 @@ export class Downsampler {
   }
 
   push(input: Float32Array): Int16Array {
-    const out = new Int16Array(Math.ceil((input.length + this.phase) / this.ratio) + 1)
+    // Runs for every microphone sample: the state lives in locals for the loop.
+    const ratio = this.ratio
+    const out = new Int16Array(Math.ceil((input.length + this.phase) / ratio) + 1)
+    let { sum, count, phase } = this
     let n = 0
     for (let i = 0; i < input.length; i++) {
-      this.sum += input[i]
-      this.count++
-      this.phase++
-      if (this.phase >= this.ratio) {
-        out[n++] = toInt16(this.sum / this.count)
-        this.sum = 0
-        this.count = 0
-        this.phase -= this.ratio
+      sum += input[i]
+      count++
+      if (++phase >= ratio) {
+        out[n++] = toInt16(sum / count)
+        sum = 0
+        count = 0
+        phase -= ratio
       }
     }
+    this.sum = sum
+    this.count = count
+    this.phase = phase
     return out.subarray(0, n)
   }
 }
