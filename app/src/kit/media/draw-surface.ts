@@ -1,6 +1,7 @@
 // Free-hand drawing on a 2D canvas: round strokes in layout px on a backing store at the screen's pixel
 // ratio (sharp lines, same coordinates on every screen), and export of a drawing at a multiple of its size.
 import { canvasToTempFilePath, createCanvas } from './canvas'
+import { traceStroke } from './stroke-outline'
 
 export interface PenPoint {
   x: number
@@ -31,18 +32,6 @@ export interface DrawSurface extends Pen {
   localY(clientY: number): number
 }
 
-/** How far (layout px) a bevelled corner may stay inside the round one it stands for. */
-export const JOIN_TOLERANCE_PX = 0.2
-
-/**
- * Cosine of the sharpest turn at which a bevel join lies within the tolerance of a round join for a line of
- * `width`: the bevel cuts the round corner by width / 2 × (1 − cos(turn / 2)).
- */
-export function bevelLimit(width: number): number {
-  const half = 1 - (2 * JOIN_TOLERANCE_PX) / width
-  return half <= 0 ? -1 : 2 * half * half - 1
-}
-
 function penOf(ctx: CanvasRenderingContext2D): Pen {
   return {
     fill(width, height, color) {
@@ -53,45 +42,12 @@ function penOf(ctx: CanvasRenderingContext2D): Pen {
     stroke(points, from, to, color, width) {
       const first = points[from]
       if (!first) return
-      // Round joins cost the raster a circle at every point of a line. Bevel joins look the same where a line
-      // turns gently; at sharper turns the line is split, and the round caps of its pieces make the round corner.
-      const limit = bevelLimit(width)
-      ctx.lineCap = 'round'
-      ctx.lineJoin = 'bevel'
-      ctx.strokeStyle = color
-      ctx.lineWidth = width
+      // The line's outline, filled: the same pixels as stroking it, at about half the raster time.
       ctx.beginPath()
-      ctx.moveTo(first.x, first.y)
-      let moved = false
-      let px = first.x
-      let py = first.y
-      let dx = 0
-      let dy = 0
-      for (let i = from + 1; i <= to; i++) {
-        const p = points[i]
-        const ex = p.x - px
-        const ey = p.y - py
-        if (ex === 0 && ey === 0) continue
-        moved = true
-        if (dx !== 0 || dy !== 0) {
-          const dot = dx * ex + dy * ey
-          if (dot < limit * Math.sqrt((dx * dx + dy * dy) * (ex * ex + ey * ey))) ctx.moveTo(px, py)
-        }
-        ctx.lineTo(p.x, p.y)
-        px = p.x
-        py = p.y
-        dx = ex
-        dy = ey
-      }
-      if (moved) {
-        ctx.stroke()
-      } else {
-        // The canvas draws nothing for a line of length 0, whatever its caps: a tap is a dot.
-        ctx.beginPath()
-        ctx.arc(first.x, first.y, width / 2, 0, Math.PI * 2)
-        ctx.fillStyle = color
-        ctx.fill()
-      }
+      ctx.fillStyle = color
+      // The canvas draws nothing for a line of length 0, whatever its caps: a tap is a dot.
+      if (!traceStroke(ctx, points, from, to, width)) ctx.arc(first.x, first.y, width / 2, 0, Math.PI * 2)
+      ctx.fill()
     },
   }
 }
