@@ -118,6 +118,51 @@ test('homework: photo, free crop and a recorded story are handed in; the homewor
   await expect(story).toHaveAttribute('data-playing', '0', { timeout: 12_000 })
 })
 
+test('homework: an upload the back end refuses shows its message and keeps the picture for another try', async ({
+  page,
+  server,
+}) => {
+  const user = await signIn(page, server)
+  const token = String(user.token)
+  const all = await apiData<Paged<ScheduleRecord>>(server, token, '/front/schedule/get_list?page_count=999')
+  const target = all.list.find((s) => s.unlock_step_list.includes('homework') && !s.works_id)!
+  // the hour's uploads spent by other calls of this account
+  const jpeg = fs.readFileSync(photo)
+  // nine files a call while they fit, then single ones until not even one does
+  let refused = ''
+  for (let calls = 0, batch = 9; !refused && calls < 20; calls++) {
+    const form = new FormData()
+    for (let i = 0; i < batch; i++) form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'p.jpg')
+    const res = await fetch(`${server.url}/front/home/user_upload_file`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    })
+    const answer = (await res.json()) as { code: number; msg: string }
+    if (answer.code !== 0 && batch === 1) refused = answer.msg
+    else if (answer.code !== 0) batch = 1
+  }
+  expect(refused).toBe('上传太频繁，请稍后再试')
+
+  await page.goto(`/#/pages/lesson/homework?schedule_id=${target.schedule_id}`)
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '请先上传作品' }).tap()
+  await (await chooser).setFiles(photo)
+  await page.locator('.my-image-cutter__btn--ok').tap()
+  await expect(page.locator('.homework__picture')).toBeVisible()
+  const upload = page.waitForResponse((r) => r.url().includes('/front/home/user_upload_file'))
+  await page.getByRole('button', { name: '跳过录音' }).tap()
+  await page.locator('.my-uni-popup-dialog__ok').tap()
+  expect(((await (await upload).json()) as { msg: string }).msg).toBe(refused)
+  await expect(page.getByText(refused)).toBeVisible()
+  // still on the page with the cropped picture, ready to hand in later
+  expect(hashPath(page)).toBe('/pages/lesson/homework')
+  await expect(page.locator('.homework__picture')).toBeVisible()
+  await expect(page.getByRole('button', { name: '跳过录音' })).toBeVisible()
+  // and no work was handed in
+  await expect(apiData(server, token, `/front/works/get?schedule_id=${target.schedule_id}`)).rejects.toThrow()
+})
+
 test('works wall: a like counts at once and an unlike takes it back, as the back end records', async ({
   page,
   server,
