@@ -1,12 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Duplex } from 'node:stream'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { CODE_FAIL } from '@tuvola/contract'
 import type { ServerConfig } from './config.ts'
 import { openDb } from './db/index.ts'
+import { serverLog } from './logger.ts'
 import { mediaHost } from './media/host.ts'
 import { sweepIncoming } from './media/incoming.ts'
 import { MULTIPART_LIMITS, STALE_INCOMING_MS } from './media/limits.ts'
@@ -42,7 +43,10 @@ export interface BuildOptions {
   clock?: Clock
   /** Where SMS codes go; default: the log in development, nowhere (refused) in production. */
   sms?: SmsSender
+  /** Default: the server's own log (`logger.ts`) at the configured level. */
   logger?: FastifyServerOptions['logger']
+  /** Whether the server's own log also goes to the terminal (default true; tests read the file alone). */
+  logTerminal?: boolean
   /** PostgreSQL schema to use (tests). */
   dbSchema?: string
   /** Time-outs of slow clients (tests shorten them). */
@@ -81,8 +85,9 @@ function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
 /** Builds the whole server from its settings; tests call this in-process and use `inject`. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const timeouts = { ...TIMEOUTS, ...opts.timeouts }
+  const log = opts.logger === undefined ? serverLog(config, opts.logTerminal ?? true) : null
   const app = Fastify({
-    logger: opts.logger ?? { level: process.env.LOG_LEVEL ?? 'info' },
+    logger: log?.options ?? opts.logger,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -93,11 +98,19 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     rewriteUrl,
     // Fastify's own two lines per request (with the request and reply serialised) cost a fifth of a list
     // route's throughput; the hook below writes one short line instead.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   })
+  if (log) app.addHook('onClose', () => log.close())
+  // The path without its query: queries carry the simulator's pay key and personal data.
   app.addHook('onResponse', (req, reply, done) => {
+    const q = req.url.indexOf('?')
     req.log.info(
-      { method: req.method, url: req.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: req.method,
+        url: q < 0 ? req.url : req.url.slice(0, q),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     )
     done()

@@ -4,6 +4,9 @@ import path from 'node:path'
 
 export type TuvolaEnv = 'development' | 'production'
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
 /** Everything the server reads from its environment, read and checked once at start. */
 export interface ServerConfig {
   port: number
@@ -23,6 +26,10 @@ export interface ServerConfig {
   hybridDir: string
   /** The video library's files for the embedded player page (the app's installed copy); '' when missing. */
   playerLibDir: string
+  /** `LOG_LEVEL`; by default info in development (a line per request), warn in production. */
+  logLevel: LogLevel
+  /** The log kept on disk beside the data, size-bounded (`lib/rotating-file.ts`); '' keeps none. */
+  logFile: string
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -44,6 +51,13 @@ function devCode(v: string | undefined): string {
   return v
 }
 
+function logLevel(v: string | undefined, mode: TuvolaEnv): LogLevel {
+  if (!v) return mode === 'production' ? 'warn' : 'info'
+  const level = LOG_LEVELS.find((l) => l === v)
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  return level
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
@@ -58,10 +72,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const publicUrl = (env.PUBLIC_URL || `http://${reachable}:${port}`).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]+$/.test(publicUrl))
     throw new Error(`PUBLIC_URL must be an http(s) origin without a path: ${publicUrl}`)
+  const dataDir = path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data'))
   return {
     port,
     host,
-    dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
+    dataDir,
     databaseUrl,
     env: mode,
     smsDevCode: mode === 'development' ? devCode(env.TUVOLA_SMS_DEV_CODE) : '',
@@ -69,5 +84,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDist: path.resolve(env.TUVOLA_APP_DIST ?? path.join(repoRoot, 'app', 'dist')),
     hybridDir: path.join(repoRoot, 'app', 'hybrid', 'html'),
     playerLibDir: ((dir) => (dir ? path.join(dir, 'dist') : ''))(appPackageDir('video.js')),
+    logLevel: logLevel(env.LOG_LEVEL, mode),
+    logFile: path.join(dataDir, 'logs', 'server.log'),
   }
 }

@@ -9,8 +9,8 @@ import { testConfig } from './helpers.ts'
 import { canRunCluster, startCluster, type Cluster } from './pg-cluster.ts'
 
 // Restarts a PostgreSQL cluster of its own under a running server; reported as skipped without the binaries.
-// It does not depend on TUVOLA_TEST_PG, so it runs once (not again in the SQLite pass).
-const runs = canRunCluster() && process.env.TUVOLA_TEST_DB !== 'sqlite'
+// It does not use the pass's database, so it runs in the PostgreSQL pass only (not again in the SQLite pass).
+const runs = canRunCluster() && process.env.TUVOLA_TEST_DB === 'postgres'
 
 describe.skipIf(!runs)('the database goes away under the server', () => {
   let cluster: Cluster

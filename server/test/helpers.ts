@@ -5,6 +5,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import type { CallPath, Envelope } from '@tuvola/contract'
+import { inject } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import type { ServerConfig } from '../src/config.ts'
 import { dropSchema } from '../src/db/index.ts'
@@ -58,10 +59,10 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** PostgreSQL address for tests: TUVOLA_TEST_PG, unless TUVOLA_TEST_DB=sqlite asks for the SQLite run. */
-export const testPgUrl = process.env.TUVOLA_TEST_DB === 'sqlite' ? '' : (process.env.TUVOLA_TEST_PG ?? '')
+/** PostgreSQL address in the PostgreSQL pass (see `pg-setup.ts`); '' in the SQLite pass. */
+export const testPgUrl = process.env.TUVOLA_TEST_DB === 'postgres' ? (inject('pgUrl') ?? '') : ''
 
-/** The settings a test app runs with: a fresh temp DATA_DIR; PostgreSQL when TUVOLA_TEST_PG names one. */
+/** The settings a test app runs with: a fresh temp DATA_DIR; PostgreSQL in the PostgreSQL pass. */
 export function testConfig(dataDir: string, extra: Partial<ServerConfig> = {}): ServerConfig {
   return {
     port: 0,
@@ -74,6 +75,8 @@ export function testConfig(dataDir: string, extra: Partial<ServerConfig> = {}): 
     appDist: path.join(dataDir, 'no-app'),
     hybridDir: path.join(dataDir, 'no-hybrid'),
     playerLibDir: '',
+    logLevel: 'info',
+    logFile: path.join(dataDir, 'logs', 'server.log'),
     ...extra,
   }
 }
@@ -88,6 +91,8 @@ export function newMobile(): string {
 export interface TestAppOptions {
   /** Collects the messages of error-level log lines (otherwise nothing is logged). */
   errors?: string[]
+  /** Logs as the server does, to `DATA_DIR/logs/server.log` at the config's level. */
+  ownLog?: boolean
 }
 
 /** A logger that keeps the messages of error-level lines in `errors`. */
@@ -111,8 +116,9 @@ export async function makeTestApp(extra: Partial<ServerConfig> = {}, opts: TestA
   const schema = config.databaseUrl ? `t_${crypto.randomBytes(6).toString('hex')}` : undefined
   const clock = fakeClock()
   const sms = new FakeSms()
-  const logger = opts.errors ? errorLogger(opts.errors) : false
-  const app = await buildApp(config, { clock: () => clock.now, sms, logger, dbSchema: schema })
+  // the server's own log (its file, not the terminal), a collector of errors, or nothing
+  const logger = opts.ownLog ? undefined : opts.errors ? errorLogger(opts.errors) : false
+  const app = await buildApp(config, { clock: () => clock.now, sms, logger, logTerminal: false, dbSchema: schema })
   await app.ready()
 
   const call: TestApp['call'] = async (method, url, opts = {}) => {

@@ -32,6 +32,22 @@ export function canRunCluster(): boolean {
   }
 }
 
+/** Where the PostgreSQL pass of the server tests runs: `TUVOLA_TEST_PG`, else a throwaway cluster, else nowhere. */
+export type PgPlan = { kind: 'url'; url: string } | { kind: 'cluster' } | { kind: 'skip'; reason: string }
+
+export function pgPlan(env: NodeJS.ProcessEnv = process.env): PgPlan {
+  const url = env.TUVOLA_TEST_PG ?? ''
+  if (url === 'off') return { kind: 'skip', reason: 'TUVOLA_TEST_PG=off' }
+  if (url) return { kind: 'url', url }
+  if (canRunCluster()) return { kind: 'cluster' }
+  return {
+    kind: 'skip',
+    reason:
+      'no TUVOLA_TEST_PG, and no PostgreSQL server binaries to start a throwaway cluster with ' +
+      "(Debian's postgresql: /usr/lib/postgresql/<version>/bin, and as root its postgres user)",
+  }
+}
+
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = net.createServer().listen(0, '127.0.0.1', () => {

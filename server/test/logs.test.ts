@@ -1,0 +1,148 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { OrderRecord } from '@tuvola/contract'
+import { readConfig } from '../src/config.ts'
+import { RotatingFile } from '../src/lib/rotating-file.ts'
+import { makeTestApp, newMobile } from './helpers.ts'
+import { ADDRESS, makeCourse } from './shop-fixtures.ts'
+
+let dir: string
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-logs-'))
+})
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+const sizeOf = (file: string) => (fs.existsSync(file) ? fs.statSync(file).size : 0)
+const logFiles = (file: string) =>
+  fs
+    .readdirSync(path.dirname(file))
+    .filter((n) => n.startsWith(path.basename(file)))
+    .sort()
+
+describe('the rotating log file', () => {
+  it.each([0, 1, 3])('stays within its bound under many lines and keeps %i old files', (keep) => {
+    const file = path.join(dir, 'logs', 'server.log')
+    const maxBytes = 4096
+    const log = new RotatingFile({ file, maxBytes, keep })
+    const line = (i: number) => `{"n":"${String(i).padStart(6, '0')}","msg":"request"}\n`
+    const count = 3000
+    for (let i = 1; i <= count; i++) {
+      log.write(line(i))
+      if (i % 37 === 0) {
+        log.flush()
+        for (const name of logFiles(file)) expect(sizeOf(path.join(dir, 'logs', name))).toBeLessThanOrEqual(maxBytes)
+      }
+    }
+    log.close()
+    const names = ['server.log', ...Array.from({ length: keep }, (_, i) => `server.log.${i + 1}`)].sort()
+    expect(logFiles(file)).toEqual(names)
+    // oldest first: the kept lines follow on from each other and end with the last one written
+    const kept = [...names.slice(1).reverse(), 'server.log']
+      .map((n) => fs.readFileSync(path.join(dir, 'logs', n), 'utf8'))
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => Number((JSON.parse(l) as { n: string }).n))
+    expect(kept.at(-1)).toBe(count)
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => count - kept.length + 1 + i))
+    // an old file was only started over when the next line did not fit
+    for (const n of names.slice(1)) expect(sizeOf(path.join(dir, 'logs', n))).toBeGreaterThan(maxBytes - line(1).length)
+  })
+
+  it('moves a file left over bigger than the bound aside on the first line', () => {
+    const file = path.join(dir, 'server.log')
+    fs.writeFileSync(file, 'x'.repeat(10_000))
+    const log = new RotatingFile({ file, maxBytes: 4096, keep: 2 })
+    log.write('{"msg":"first"}\n')
+    log.close()
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"msg":"first"}\n')
+    expect(sizeOf(`${file}.1`)).toBe(10_000)
+  })
+
+  it('cuts a single line longer than the bound to it', () => {
+    const file = path.join(dir, 'server.log')
+    const log = new RotatingFile({ file, maxBytes: 100, keep: 1 })
+    log.write(`${'y'.repeat(500)}\n`)
+    log.write('{"msg":"next"}\n')
+    log.close()
+    expect(sizeOf(`${file}.1`)).toBe(100)
+    expect(fs.readFileSync(`${file}.1`, 'utf8').endsWith('y\n')).toBe(true)
+    expect(fs.readFileSync(file, 'utf8')).toBe('{"msg":"next"}\n')
+  })
+})
+
+describe('the log level', () => {
+  it.each([
+    [{}, 'info'],
+    [{ TUVOLA_ENV: 'production' }, 'warn'],
+    [{ TUVOLA_ENV: 'production', LOG_LEVEL: 'info' }, 'info'],
+    [{ LOG_LEVEL: 'error' }, 'error'],
+  ])('with %o is %s', (env, level) => {
+    expect(readConfig({ DATA_DIR: dir, ...env })).toMatchObject({
+      logLevel: level,
+      logFile: path.join(dir, 'logs', 'server.log'),
+    })
+  })
+
+  it('refuses an unknown LOG_LEVEL at start', () => {
+    expect(() => readConfig({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/)
+  })
+
+  it.each([
+    ['production', 0],
+    ['development', 3],
+  ] as const)('in %s writes %i request lines for three requests, warnings always', async (env, requestLines) => {
+    const { logLevel } = readConfig({ TUVOLA_ENV: env })
+    const t = await makeTestApp({ env, logLevel }, { ownLog: true })
+    const file = path.join(t.dataDir, 'logs', 'server.log')
+    for (let i = 0; i < 3; i++) await t.call('GET', '/front/subject/get_list')
+    t.app.log.warn('disk nearly full')
+    await t.app.close()
+    const lines = fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { msg: string; url?: string })
+    expect(lines.filter((l) => l.msg === 'request')).toHaveLength(requestLines)
+    expect(lines.filter((l) => l.msg === 'disk nearly full')).toHaveLength(1)
+    await t.close()
+  })
+})
+
+describe('what the log never holds', () => {
+  it('keeps sign-in codes, tokens, pay keys and mobile numbers out, even at trace level', async () => {
+    const t = await makeTestApp({ logLevel: 'trace' }, { ownLog: true })
+    const mobile = newMobile()
+    const token = await t.signIn(mobile)
+    const code = t.sms.last(mobile)
+    // a wrong code and a stale token are logged like any other request
+    await t.call('POST', '/front/user/login', { body: { mobile, sms_captcha: '000000', code: '000000', agree: true } })
+    await t.call('GET', '/front/user/get_info', { token: `${token.slice(0, -1)}0` })
+    const course = await makeCourse(t.app.db, { price: 100, lessons: 1 })
+    const address = await t.call<{ address_id: number }>('POST', '/front/address/add', { token, body: ADDRESS })
+    const order = await t.call<OrderRecord>('POST', '/front/order/create', {
+      token,
+      body: { grade_id: course.grade_id, pay_type: '1', address_id: address.data.address_id },
+    })
+    const payUrl = new URL(order.data.pay_url)
+    const key = payUrl.searchParams.get('key') ?? ''
+    expect((await t.app.inject({ url: payUrl.pathname + payUrl.search })).statusCode).toBe(200)
+    const confirmed = await t.app.inject({
+      method: 'POST',
+      url: '/dev/pay/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ order_sn: order.data.order_sn, key }).toString(),
+    })
+    expect(confirmed.statusCode).toBe(303)
+    await t.app.close()
+
+    const log = fs.readFileSync(path.join(t.dataDir, 'logs', 'server.log'), 'utf8')
+    expect(log).toContain('"url":"/dev/pay"')
+    for (const secret of [code, token, token.slice(0, 16), key, mobile]) expect(log).not.toContain(secret)
+    await t.close()
+  })
+})
