@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,7 +13,10 @@ const installed = readFileSync(
   'utf8',
 )
 // Builds of the library to import side by side, in a scratch folder the test runner serves (not the system's).
-const dir = mkdtempSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', '.lame-tuning-'))
+const scratch = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules')
+// a fresh clone has no app/node_modules (npm installs at the root) until Vite's cache makes one
+mkdirSync(scratch, { recursive: true })
+const dir = mkdtempSync(path.join(scratch, '.lame-tuning-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 async function load(name: string, code: string): Promise<Lame> {
