@@ -1,6 +1,7 @@
 // The dev back end under 100 concurrent clients on SQLite (and on PostgreSQL with BENCH_PG=postgres://…): the
 // home page's offer list, the lessons tab's schedule list and the app's main script, beside a bare Fastify route
-// and a plain in-memory file server started in the same run (the ratios are the figures). Servers run in child
+// and a plain in-memory file server started in the same run (the ratios are the figures), and what request
+// logging at info costs the offer list against a second server with logging off. Servers run in child
 // processes so the load generator does not share their event loop. Alone: `npx tsx bench/server.ts`.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
@@ -18,6 +19,8 @@ const CONNECTIONS = 100
 const DURATION_S = 10
 /** Budgets: p99 of the lists, ms. */
 export const P99_BUDGET_MS = { SQLite: 20, PostgreSQL: 50 }
+/** Budget: what logging each request at info may cost a list's throughput, %. */
+export const LOGGING_BUDGET_PCT = 10
 
 async function waitFor(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000
@@ -97,22 +100,11 @@ async function benchDatabase(
   fileBase: string,
   bare: autocannon.Result,
 ): Promise<Figures> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-server-'))
-  const apiPort = await freePort()
-  const api = start([path.join(root, 'server', 'src', 'server.ts')], {
-    PORT: String(apiPort),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl,
-    TUVOLA_ENV: 'development',
-    TUVOLA_SMS_DEV_CODE: SMS_CODE,
-    TUVOLA_APP_DIST: dist,
-    // what a deployment logs: one line per request
-    LOG_LEVEL: 'info',
-  })
+  // what a deployment logs: one line per request; the second server logs nothing, for the cost of that
+  const api = await startApi(databaseUrl, dist, 'info')
+  const quiet = await startApi(databaseUrl, dist, 'silent')
   try {
-    const apiBase = `http://127.0.0.1:${apiPort}`
-    await waitFor(`${apiBase}/front/home/check_update`, api.child, api.log)
+    const apiBase = api.base
     const auth = { authorization: `Bearer ${await signIn(apiBase)}` }
     const scheduleUrl = `${apiBase}/front/schedule/get_list?curr_page=1`
     const first = (await (await fetch(scheduleUrl, { headers: auth })).json()) as { data: { list: unknown[] } }
@@ -121,7 +113,11 @@ async function benchDatabase(
     const script = mainScript(dist)
     await autocannon({ url: offersUrl, connections: 10, duration: 1 })
     await autocannon({ url: scheduleUrl, connections: 10, duration: 1, headers: auth })
+    const quietOffersUrl = `${quiet.base}/front/subject/get_list?page_count=999`
+    await autocannon({ url: quietOffersUrl, connections: 10, duration: 1 })
+    // back to back, so the machine's load is as alike as it gets
     const offers = await load(offersUrl)
+    const quietOffers = await load(quietOffersUrl)
     const schedules = await load(scheduleUrl, auth)
     const gzip = { 'accept-encoding': 'gzip' }
     const file = name === 'SQLite' ? await load(apiBase + script, gzip) : null
@@ -133,18 +129,53 @@ async function benchDatabase(
       [`server ${name}: home offer list / bare req/s (≥ 0.5)`]: ratio(offers, bare),
       [`server ${name}: schedule list req/s, p99 ms`]: `${Math.round(schedules.requests.average)}, ${schedules.latency.p99} (${within(schedules)})`,
       [`server ${name}: schedule list / bare req/s (≥ 0.5)`]: ratio(schedules, bare),
+      [`server ${name}: home offer list, logging off req/s, p99 ms`]: `${Math.round(quietOffers.requests.average)}, ${quietOffers.latency.p99}`,
+      [`server ${name}: request logging at info costs the offer list % (≤ ${LOGGING_BUDGET_PCT})`]: Number(
+        ((1 - offers.requests.average / quietOffers.requests.average) * 100).toFixed(1),
+      ),
     }
     if (file && plainFile) {
-      figures['server: main script req/s, p99 ms'] = `${Math.round(file.requests.average)}, ${file.latency.p99}`
-      figures['server: plain in-memory file server req/s, p99 ms'] =
+      figures[`server ${name}: main script req/s, p99 ms`] = `${Math.round(file.requests.average)}, ${file.latency.p99}`
+      figures['server (no database): plain in-memory file server req/s, p99 ms'] =
         `${Math.round(plainFile.requests.average)}, ${plainFile.latency.p99}`
-      figures['server: main script / plain file server req/s (≥ 0.5)'] = ratio(file, plainFile)
+      figures[`server ${name}: main script / plain file server req/s (≥ 0.5)`] = ratio(file, plainFile)
     }
     return figures
   } finally {
+    await Promise.all([api.stop(), quiet.stop()])
+  }
+}
+
+/** The dev back end in a child process on its own DATA_DIR (PostgreSQL: the shared database, seeded once). */
+async function startApi(
+  databaseUrl: string,
+  dist: string,
+  logLevel: 'info' | 'silent',
+): Promise<{ base: string; stop: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-server-'))
+  const port = await freePort()
+  const api = start([path.join(root, 'server', 'src', 'server.ts')], {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    TUVOLA_ENV: 'development',
+    TUVOLA_SMS_DEV_CODE: SMS_CODE,
+    TUVOLA_APP_DIST: dist,
+    LOG_LEVEL: logLevel,
+  })
+  const stopApi = async () => {
     await stop(api.child)
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
+  const base = `http://127.0.0.1:${port}`
+  try {
+    await waitFor(`${base}/front/home/check_update`, api.child, api.log)
+  } catch (err) {
+    await stopApi()
+    throw err
+  }
+  return { base, stop: stopApi }
 }
 
 export async function benchServer(): Promise<Figures> {
@@ -160,7 +191,7 @@ export async function benchServer(): Promise<Figures> {
     await autocannon({ url: `${bareBase}/bare`, connections: 10, duration: 1 })
     const b = await load(`${bareBase}/bare`)
     const all: Figures = {
-      'server: bare Fastify route req/s, p99 ms': `${Math.round(b.requests.average)}, ${b.latency.p99}`,
+      'server (no database): bare Fastify route req/s, p99 ms': `${Math.round(b.requests.average)}, ${b.latency.p99}`,
     }
     Object.assign(all, await benchDatabase('SQLite', '', dist.dir, fileBase, b))
     const pg = process.env.BENCH_PG

@@ -37,7 +37,8 @@ describe.skipIf(!runs)('the database goes away under the server', () => {
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
   })
 
-  const list = async () => (await app.inject({ method: 'GET', url: '/front/subject/get_list' })).json()
+  const list = async (size = 10) =>
+    (await app.inject({ method: 'GET', url: `/front/subject/get_list?page_count=${size}` })).json()
 
   it('answers 500 while it is away, logs that once, and serves again once it is back', async () => {
     expect(await list()).toMatchObject({ code: 0 })
@@ -45,11 +46,15 @@ describe.skipIf(!runs)('the database goes away under the server', () => {
     await Promise.all(Array.from({ length: 5 }, list))
 
     cluster.stop()
-    const during = [...(await Promise.all(Array.from({ length: 20 }, list))), await list()]
+    // sizes not asked for before: the cached page may still be answered until the server notices the outage
+    const during = [...(await Promise.all(Array.from({ length: 20 }, (_, i) => list(20 + i)))), await list(50)]
     for (const answer of during) expect(answer).toEqual({ code: 500, data: {}, msg: '服务异常，请稍后再试' })
     const outageLines = lines.filter((l) => l.msg === 'database unavailable')
     expect(outageLines).toHaveLength(1)
     expect(lines.filter((l) => l.msg === 'request failed')).toHaveLength(0)
+    // once it has noticed, nothing is answered from the cache: writes may have been missed
+    for (let i = 0; i < 40 && app.dbWrites.watching; i++) await new Promise((r) => setTimeout(r, 50))
+    expect(await list()).toEqual({ code: 500, data: {}, msg: '服务异常，请稍后再试' })
 
     cluster.start()
     let back: { code: number } = { code: -1 }

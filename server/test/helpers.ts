@@ -46,6 +46,8 @@ export interface CallOptions {
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
+  /** Its own PostgreSQL schema (none on SQLite). */
+  schema?: string
   clock: FakeClock
   sms: FakeSms
   /** Calls an API path (method from the request: GET with a query, POST with a body) and answers the envelope. */
@@ -157,6 +159,7 @@ export async function makeTestApp(extra: Partial<ServerConfig> = {}, opts: TestA
   return {
     app,
     dataDir,
+    schema,
     clock,
     sms,
     call,

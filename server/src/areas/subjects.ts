@@ -11,8 +11,10 @@ export async function list(
   ctx: AreaContext,
   win: Window,
 ): Promise<RowsPage<SubjectRow> & { freeLessonEndTime: number }> {
-  const { rows, total } = await subjects.listSubjects(ctx.db, win)
-  const end = await subjects.freeLessonEndTime(ctx.db)
+  const [{ rows, total }, end] = await Promise.all([
+    subjects.listSubjects(ctx.db, win),
+    subjects.freeLessonEndTime(ctx.db),
+  ])
   return { rows, total, freeLessonEndTime: end > ctx.clock() ? end : 0 }
 }
 

@@ -1,9 +1,19 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Sqlite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+} from 'kysely'
 import pg from 'pg'
 import { migrations, type Dialect } from './migrations.ts'
+import { announceWrites, watchWrites, type WriteWatch } from './write-watch.ts'
 import { WriteCounter } from './writes.ts'
 import type { Database } from './schema.ts'
 
@@ -14,7 +24,7 @@ export type Db = Kysely<Database>
 export interface DbHandle {
   db: Db
   dialect: Dialect
-  /** Moves on every write; caches of one process key on it. */
+  /** Moves on every write, this process's and (PostgreSQL) the others'; caches key on it. */
   writes: WriteCounter
   /** Whether the database is reachable, as the last connection attempts found it (PostgreSQL). */
   outage: Outage
@@ -92,7 +102,9 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
 /** Opens the database and brings it to the newest migration. */
 export async function openDb(opts: DbOptions): Promise<DbHandle> {
   let handle: DbHandle
-  const writes = new WriteCounter()
+  let startWatch: (() => Promise<void>) | null = null
+  // a SQLite file belongs to this process, so every write to it passes the counter; others are heard of
+  const writes = new WriteCounter(!opts.databaseUrl)
   const outage = new Outage()
   if (opts.databaseUrl) {
     const schema = opts.schema
@@ -106,14 +118,13 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
         await client.end()
       }
     }
+    const session = schema ? { options: `-c search_path="${schema}"` } : {}
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      // 100 clients at once queue on ten connections (p99 168 ms); twenty keeps well inside PostgreSQL's default
-      // 100 connections for a few server processes
-      max: 20,
+      max: POOL_MAX,
       // while the database is away a request fails within this, instead of waiting for a connection forever
       connectionTimeoutMillis: 5000,
-      ...(schema ? { options: `-c search_path="${schema}"` } : {}),
+      ...session,
     })
     // An idle connection that breaks (a restart, a crash, a dropped link) is reported here; without a listener
     // the error would end the process. The pool drops that connection and makes new ones when asked.
@@ -123,8 +134,27 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
       // a connection that ends while checked out, or a second error after the pool let it go, has no other listener
       client.on('error', (err) => outage.lost(err))
     })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writes] })
-    handle = { db, dialect: 'postgres', writes, outage, close: () => db.destroy() }
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: namedStatements(pool) }),
+      plugins: [writes],
+    })
+    let watch: WriteWatch | null = null
+    handle = {
+      db,
+      dialect: 'postgres',
+      writes,
+      outage,
+      close: async () => {
+        await watch?.close()
+        await db.destroy()
+      },
+    }
+    // caches on PostgreSQL answer only once the listener for the others' writes is in place (after the
+    // migrations, which install the triggers that announce them)
+    const writesOf = { connectionString: opts.databaseUrl, ...session }
+    startWatch = async () => {
+      watch = await watchWrites(writes, writesOf)
+    }
   } else {
     fs.mkdirSync(opts.dataDir, { recursive: true })
     const file = new Sqlite(path.join(opts.dataDir, 'tuvola.db'))
@@ -139,6 +169,7 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
   }
   try {
     await migrate(handle)
+    await startWatch?.()
   } catch (err) {
     await handle.close()
     throw err
@@ -147,6 +178,58 @@ export async function openDb(opts: DbOptions): Promise<DbHandle> {
 }
 
 const STATEMENT_CACHE = 500
+
+/**
+ * Connections to PostgreSQL per server process. A request holds one only while a query runs, and with the lists
+ * and sessions cached most requests run none. Under 100 clients one process runs out of CPU before ten are busy
+ * (10, 20, 40 and 80 measured alike), and several processes (and the tests' parallel apps) share the server's
+ * default of 100 connections, so more would only take from the others.
+ */
+const POOL_MAX = 20
+
+/** Distinct statements that get a name; beyond that (texts that vary with a list's length) they run unnamed. */
+const NAMED_STATEMENTS = 1000
+
+/**
+ * Runs every query as a named statement, so each connection parses and plans a text once and afterwards only
+ * binds and executes it (pg keeps the names each connection has prepared). Names are given per text, process-wide.
+ */
+function namedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text)
+    if (name === undefined && names.size < NAMED_STATEMENTS && /^\s*(select|insert|update|delete|with)\b/i.test(text)) {
+      name = `q${names.size + 1}`
+      names.set(text, name)
+    }
+    return name
+  }
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let wrapped = clients.get(client)
+    if (!wrapped) {
+      function query<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>>
+      function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
+      function query(
+        text: string | PostgresCursor<unknown>,
+        values: readonly unknown[] = [],
+      ): Promise<PostgresQueryResult<unknown>> | PostgresCursor<unknown> {
+        // streams are not set up (no cursor in the dialect), so only texts arrive here
+        if (typeof text !== 'string') throw new Error('cursors are not supported')
+        const name = nameOf(text)
+        return client.query({ text, values: [...values], ...(name ? { name } : {}) }).then((r) => ({
+          command: r.command as PostgresQueryResult<unknown>['command'],
+          rowCount: r.rowCount ?? 0,
+          rows: r.rows,
+        }))
+      }
+      wrapped = { query, release: (destroy) => client.release(destroy) }
+      clients.set(client, wrapped)
+    }
+    return wrapped
+  }
+  return { connect: async () => wrap(await pool.connect()), end: () => pool.end() }
+}
 
 /**
  * Kysely prepares every query anew; preparing costs more than running the small queries of this app, so prepared
@@ -191,6 +274,7 @@ async function migrate({ db, dialect }: DbHandle): Promise<void> {
       await all[name].up(tx)
       await sql`insert into tuvola_migrations (name, run_at) values (${name}, ${new Date().toISOString()})`.execute(tx)
     }
+    if (dialect === 'postgres') await announceWrites(tx)
   })
 }
 

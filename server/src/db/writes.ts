@@ -9,18 +9,47 @@ import type {
 
 /**
  * Counts every statement that may change data (anything but a select), before it runs and again after it has
- * run. A cached answer remembers the count it was read at and is stale as soon as the count moves, so caches
- * need no knowledge of who writes what.
+ * run, and the writes other processes report (`moved`). A cached answer remembers the count it was read at and
+ * is stale as soon as the count moves, so caches need no knowledge of who writes what.
  */
 export class WriteCounter implements KyselyPlugin {
   #count = 0
+  #statements = 0
+  #watching: boolean
   readonly #writes = new WeakSet<object>()
+
+  /** `watching`: whether every write is seen from the start (a database only this process opens). */
+  constructor(watching = true) {
+    this.#watching = watching
+  }
 
   get count(): number {
     return this.#count
   }
 
+  /** Statements run through this process, reads too. */
+  get statements(): number {
+    return this.#statements
+  }
+
+  /** Whether every write to the database moves the count; caches answer only while it does. */
+  get watching(): boolean {
+    return this.#watching
+  }
+
+  /** Another process wrote. */
+  moved(): void {
+    this.#count++
+  }
+
+  /** Reports of other processes' writes start or stop reaching us; either way what was cached may be stale. */
+  watch(on: boolean): void {
+    this.#count++
+    this.#watching = on
+  }
+
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    this.#statements++
     if (args.node.kind !== 'SelectQueryNode') {
       this.#writes.add(args.queryId)
       this.#count++
@@ -39,13 +68,11 @@ export class ReadCache<T> {
   readonly #entries = new Map<string, { at: number; value: T }>()
   constructor(
     private readonly writes: WriteCounter,
-    /** Off when other processes may write to the same database (PostgreSQL). */
-    private readonly enabled: boolean,
     private readonly max = 2000,
   ) {}
 
   async get(key: string, load: () => Promise<T>): Promise<T> {
-    if (!this.enabled) return load()
+    if (!this.writes.watching) return load()
     const at = this.writes.count
     const hit = this.#entries.get(key)
     if (hit && hit.at === at) return hit.value

@@ -13,7 +13,9 @@ declare module 'fastify' {
     clock: Clock
     /** Whether the database is reachable; failures while it is away are logged once through it. */
     dbOutage: Outage
-    /** A cache of answers that lasts until the next write to the database (a no-op on PostgreSQL). */
+    /** Counts the writes (and all statements) the caches key on. */
+    dbWrites: WriteCounter
+    /** A cache of answers that lasts until the next write to the database, by any process. */
     readCache<T>(): ReadCache<T>
   }
   interface FastifyContextConfig {
@@ -38,6 +40,6 @@ export const contextPlugin = fp(async (app: FastifyInstance, opts: ContextOption
   app.decorate('dialect', opts.dialect)
   app.decorate('clock', opts.clock)
   app.decorate('dbOutage', opts.outage)
-  // One server process owns a SQLite file; PostgreSQL may be shared by several.
-  app.decorate('readCache', <T>() => new ReadCache<T>(opts.writes, opts.dialect === 'sqlite'))
+  app.decorate('dbWrites', opts.writes)
+  app.decorate('readCache', <T>() => new ReadCache<T>(opts.writes))
 })

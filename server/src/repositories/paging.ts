@@ -21,3 +21,19 @@ export async function countRows<DB, TB extends keyof DB>(query: SelectQueryBuild
     .executeTakeFirstOrThrow()
   return Number(n)
 }
+
+/** The column `withTotal` reads: the count of the whole list, selected beside each row of the page. */
+export const TOTAL_ROWS = 'total_rows'
+
+/**
+ * Splits rows selected with `count(*) over () as total_rows` into the page and the count, so a list needs one
+ * query. A page past the end has no row to carry the count; only then is it counted on its own.
+ */
+export async function withTotal<T extends { total_rows: number }>(
+  rows: T[],
+  win: Window,
+  count: () => Promise<number>,
+): Promise<RowsPage<Omit<T, typeof TOTAL_ROWS>>> {
+  if (!rows.length) return { rows: [], total: win.offset === 0 ? 0 : await count() }
+  return { rows: rows.map(({ total_rows: _total, ...row }) => row), total: Number(rows[0].total_rows) }
+}

@@ -4,7 +4,7 @@ import { stepList } from '../lib/steps.ts'
 import type { Db } from '../db/index.ts'
 import { readJson } from '../db/json.ts'
 import type { LessonsTable } from '../db/schema.ts'
-import { countRows, type RowsPage, type Window } from './paging.ts'
+import { countRows, TOTAL_ROWS, withTotal, type RowsPage, type Window } from './paging.ts'
 
 export type LessonRow = Selectable<LessonsTable>
 
@@ -42,6 +42,7 @@ async function listByStart(
   const op = open ? '<=' : '>'
   const dir = open ? 'desc' : 'asc'
   const rows = await scheduleQuery(db)
+    .select((eb) => eb.fn.countAll<number>().over().as(TOTAL_ROWS))
     .where('s.user_id', '=', userId)
     .where('s.begin_time', op, nowText)
     .orderBy('s.begin_time', dir)
@@ -49,10 +50,10 @@ async function listByStart(
     .limit(win.limit)
     .offset(win.offset)
     .execute()
-  const total = await countRows(
-    db.selectFrom('schedules').where('user_id', '=', userId).where('begin_time', op, nowText),
+  // one row per schedule (a schedule has one work at most), so the joined rows count the schedules
+  return withTotal(rows, win, () =>
+    countRows(db.selectFrom('schedules').where('user_id', '=', userId).where('begin_time', op, nowText)),
   )
-  return { rows, total }
 }
 
 /** Open schedules (their day has come), newest first. */

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from '../db/index.ts'
 import { getSetting } from './home.ts'
 import type { GradesTable, SubjectsTable } from '../db/schema.ts'
-import { countRows, type RowsPage, type Window } from './paging.ts'
+import { countRows, TOTAL_ROWS, withTotal, type RowsPage, type Window } from './paging.ts'
 
 export type SubjectRow = Selectable<SubjectsTable>
 export type GradeRow = Selectable<GradesTable>
@@ -11,12 +11,13 @@ export async function listSubjects(db: Db, win: Window): Promise<RowsPage<Subjec
   const rows = await db
     .selectFrom('subjects')
     .selectAll()
+    .select((eb) => eb.fn.countAll<number>().over().as(TOTAL_ROWS))
     .orderBy('sort')
     .orderBy('subject_id')
     .limit(win.limit)
     .offset(win.offset)
     .execute()
-  return { rows, total: await countRows(db.selectFrom('subjects')) }
+  return withTotal(rows, win, () => countRows(db.selectFrom('subjects')))
 }
 
 export function findSubject(db: Db, subjectId: number): Promise<SubjectRow | undefined> {

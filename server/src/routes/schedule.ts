@@ -41,9 +41,9 @@ function parseReportActTimes(req: FastifyRequest) {
 export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
   const url = mediaUrlFor(app.config.publicUrl)
 
-  // The lessons tab asks for this on every show; answers (already serialised) hold until the next write or the
+  // The lessons tab asks for this on every show; answers (serialised and encoded once) hold until the next write or the
   // next second.
-  const openLists = app.readCache<string>()
+  const openLists = app.readCache<Buffer>()
   app.get('/front/schedule/get_list', async (req, reply) => {
     const me = currentUser(req)
     const p = parseList(req)
@@ -55,7 +55,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
         total,
         p,
       )
-      return envelopeJson(data)
+      return Buffer.from(envelopeJson(data))
     })
     return reply.type('application/json; charset=utf-8').send(json)
   })

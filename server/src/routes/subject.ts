@@ -13,9 +13,9 @@ const parseGet = (req: FastifyRequest) => v.id(v.record(req.body).subject_id, 'è
 export async function subjectRoutes(app: FastifyInstance): Promise<void> {
   const url = mediaUrlFor(app.config.publicUrl)
 
-  // The home page asks for this on every start; answers (already serialised) hold until the next write or the
+  // The home page asks for this on every start; answers (serialised and encoded once) hold until the next write or the
   // next second (the free-trial end is compared with the clock).
-  const lists = app.readCache<string>()
+  const lists = app.readCache<Buffer>()
   app.get('/front/subject/get_list', async (req, reply) => {
     const p = parseList(req)
     const json = await lists.get(`${p.page}|${p.limit}|${Math.floor(app.clock() / 1000)}`, async () => {
@@ -27,7 +27,7 @@ export async function subjectRoutes(app: FastifyInstance): Promise<void> {
       )
       // The home page's free-trial banner counts down to this; only sent while the offer still runs.
       if (freeLessonEndTime) answer.free_lesson_end_time = freeLessonEndTime
-      return envelopeJson(answer)
+      return Buffer.from(envelopeJson(answer))
     })
     return reply.type('application/json; charset=utf-8').send(json)
   })

@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BatchedLines } from './log-lines.ts'
+
+describe('batched log lines', () => {
+  let writes: string[]
+  let lines: BatchedLines
+  beforeEach(() => {
+    vi.useFakeTimers()
+    writes = []
+    lines = new BatchedLines({ write: (text: string) => writes.push(text) })
+  })
+  afterEach(() => {
+    lines.flush()
+    vi.useRealTimers()
+  })
+
+  it('hands the lines of a moment on in one write, in order, and starts over after it', () => {
+    lines.write('a\n')
+    lines.write('b\n')
+    expect(writes).toEqual([])
+    vi.advanceTimersByTime(50)
+    expect(writes).toEqual(['a\nb\n'])
+    lines.write('c\n')
+    vi.advanceTimersByTime(50)
+    expect(writes).toEqual(['a\nb\n', 'c\n'])
+    vi.advanceTimersByTime(1000)
+    expect(writes).toHaveLength(2)
+  })
+
+  it('writes at once when a lot is pending, and whatever is left when asked (at exit)', () => {
+    const long = 'x'.repeat(40 * 1024) + '\n'
+    lines.write('a\n')
+    lines.write(long)
+    expect(writes).toEqual(['a\n' + long])
+    lines.write('b\n')
+    lines.flush()
+    expect(writes).toEqual(['a\n' + long, 'b\n'])
+    lines.flush()
+    expect(writes).toHaveLength(2)
+  })
+})
