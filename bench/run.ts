@@ -19,6 +19,11 @@ async function optional(file: string, fn: string): Promise<(() => Promise<Figure
   return mod[fn] ?? null
 }
 
+// `BENCH_ONLY=first-screen,server` runs only those benches (names: first-screen, lighthouse and the area files
+// without `.ts`); unset, everything runs.
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null
+const wanted = (name: string) => !only || only.has(name)
+
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-dist-'))
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   cwd: path.join(root, 'app'),
@@ -28,16 +33,20 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 process.env.E2E_APP_DIST = dist
 
 const all: Figures = {}
-const server = await startServer({ TUVOLA_APP_DIST: dist })
-try {
-  Object.assign(all, await benchFirstScreen(server.url))
+if (wanted('first-screen') || wanted('lighthouse')) {
+  const server = await startServer({ TUVOLA_APP_DIST: dist })
   try {
-    Object.assign(all, await benchLighthouse(server.url))
-  } catch (err) {
-    all['Lighthouse'] = `failed: ${(err as Error).message}`
+    if (wanted('first-screen')) Object.assign(all, await benchFirstScreen(server.url))
+    if (wanted('lighthouse')) {
+      try {
+        Object.assign(all, await benchLighthouse(server.url))
+      } catch (err) {
+        all['Lighthouse'] = `failed: ${(err as Error).message}`
+      }
+    }
+  } finally {
+    await server.stop()
   }
-} finally {
-  await server.stop()
 }
 for (const [file, fn] of [
   ['cutter.ts', 'benchCutter'],
@@ -46,6 +55,7 @@ for (const [file, fn] of [
   ['works.ts', 'benchWorks'],
   ['server.ts', 'benchServer'],
 ] as const) {
+  if (!wanted(file.replace(/\.ts$/, ''))) continue
   const run = await optional(file, fn)
   if (!run) continue
   try {
