@@ -25,6 +25,20 @@ test.describe('home tab', () => {
     expect(asked.slice(0, gotFirst).filter((a) => a.startsWith('ask'))).toHaveLength(1)
   })
 
+  test('a cold start shows the carousel the page carries and does not call for it', async ({ page, server }) => {
+    const calls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/front/home/get_carousel')) calls.push(r.url())
+    })
+    const res = await fetch(server.url + '/front/home/get_carousel?carousel_id=index_top')
+    const { list } = ((await res.json()) as { data: { list: { img: string }[] } }).data
+    await page.goto('/')
+    const first = page.locator('.home__swiper img.home__slide').first()
+    await expect(first).toHaveJSProperty('complete', true)
+    expect(await first.getAttribute('src')).toBe(list[0].img + '!w750')
+    expect(calls).toEqual([])
+  })
+
   test('an offer opens its introduction only after a wrong, then a right gate answer', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: 'Tuvola' })).toBeVisible()

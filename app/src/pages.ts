@@ -1,4 +1,5 @@
 // The page registry: every page of the app with its window options, the tab bar and the sub-windows.
+import HomePage from './pages/index/index.vue'
 import { prefetchHome } from './pages/index/use-index'
 import type { PageEntry, PageLoader, Registry, TitleButton, WindowOptions } from '@/kit/navigation/types'
 
@@ -34,7 +35,9 @@ function page(path: string, load: PageLoader, window: WindowOptions = {}, prefet
 export const pages: PageEntry[] = [
   page(
     'pages/index/index',
-    () => import('./pages/index/index.vue'),
+    // The first screen is in the entry's own graph (the `home` chunk): handing it over as it is lets it mount in
+    // the start task; a dynamic import of it resolves only around the window's load event.
+    () => Promise.resolve({ default: HomePage }),
     { title: 'Tuvola', pullDown: true, ...transparentNoBack, buttons: [invisibleButton] },
     () => prefetchHome(),
   ),

@@ -13,3 +13,4 @@ export const CODE_FAIL = 1
 export * from './records.ts'
 export * from './calls.ts'
 export * from './desk.ts'
+export * from './first-screen.ts'

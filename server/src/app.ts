@@ -23,7 +23,7 @@ import { addressRoutes } from './routes/address.ts'
 import { deskRoutes } from './routes/desk.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { gradeRoutes } from './routes/grade.ts'
-import { homeRoutes } from './routes/home.ts'
+import { firstScreenHead, homeRoutes } from './routes/home.ts'
 import { lessonRoutes } from './routes/lesson.ts'
 import { orderRoutes } from './routes/order.ts'
 import { payRoutes } from './routes/pay.ts'
@@ -169,7 +169,9 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       app.get(`/hybrid/html/vendor/${name}`, (_req, reply) => reply.sendFile(name, dir))
     }
   }
-  // The built app at "/", from memory (the build writes .br/.gz copies beside its files).
-  if (fs.existsSync(config.appDist)) await app.register(appFiles, { root: config.appDist })
+  // The built app at "/", from memory (the build writes .br/.gz copies beside its files), its page carrying the
+  // home screen's carousel.
+  if (fs.existsSync(config.appDist))
+    await app.register(appFiles, { root: config.appDist, firstScreenHead: () => firstScreenHead(app) })
   return app
 }

@@ -8,11 +8,12 @@ import { readConfig } from '../src/config.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
+const page = '<!doctype html><html><head><title>Tuvola</title></head><body><div id="app"></div></body></html>'
 const script = 'console.log("tuvola");\n'.repeat(200)
 beforeAll(async () => {
   // a stand-in for the built app, made before the server starts
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-dist-'))
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tuvola</title>')
+  fs.writeFileSync(path.join(dist, 'index.html'), page)
   fs.mkdirSync(path.join(dist, 'assets'))
   fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123_x.js'), script)
   fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123_x.js.br'), brotliCompressSync(script))
@@ -78,6 +79,43 @@ describe('hosted site', () => {
     expect(again.body).toBe('')
     const other = await t.app.inject({ url, headers: { 'if-none-match': '"something-else"' } })
     expect(other.statusCode).toBe(200)
+  })
+
+  it('writes the home carousel into the page, as the carousel call answers it, with a preload of its first picture', async () => {
+    const dataBlock = (html: string) => {
+      const m = /<script type="application\/json" id="tuvola-first-screen">(.*?)<\/script><\/head>/.exec(html)
+      return m ? (JSON.parse(m[1]) as unknown) : null
+    }
+    const empty = await t.app.inject({ url: '/' })
+    expect(dataBlock(empty.body)).toEqual({ carousel: { list: [] } })
+    expect(empty.body).not.toContain('rel="preload"')
+
+    await t.app.db
+      .insertInto('carousel')
+      .values([
+        { carousel_id: 'index_top', img: '/media/b/1.png', url: '/pages/index/howtostudy', sort: 1 },
+        // a link that tries to end the data block early stays inside it
+        { carousel_id: 'index_top', img: '/media/b/2.png', url: 'https://a.example/?q=</script><script>x()', sort: 2 },
+        { carousel_id: 'other', img: '/media/b/3.png', url: '', sort: 0 },
+      ])
+      .execute()
+    const res = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } })
+    const html = gunzipSync(res.rawPayload).toString()
+    const carousel = await t.call('GET', '/front/home/get_carousel')
+    expect(dataBlock(html)).toEqual({ carousel: carousel.data })
+    expect(html).not.toContain('</script><script>x()')
+    expect(html).toContain(
+      '<link rel="preload" as="image" href="http://127.0.0.1:8080/media/b/1.png!w750" fetchpriority="high">',
+    )
+    expect(html.endsWith('<body><div id="app"></div></body></html>')).toBe(true)
+    expect((await t.app.inject({ url: '/index.html' })).body).toBe(html)
+
+    // the page changed with its data: the old ETag no longer matches, the new one does
+    expect(res.headers.etag).not.toBe(empty.headers.etag)
+    const stale = await t.app.inject({ url: '/', headers: { 'if-none-match': String(empty.headers.etag) } })
+    expect(stale.statusCode).toBe(200)
+    const fresh = await t.app.inject({ url: '/', headers: { 'if-none-match': String(res.headers.etag) } })
+    expect(fresh.statusCode).toBe(304)
   })
 
   it.each([

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 const TYPES: Record<string, string> = {
@@ -42,6 +43,11 @@ export interface AppFile {
   cacheControl: string
 }
 
+function fileOf(body: Buffer, type: string, cacheControl: string, copies: Pick<AppFile, 'br' | 'gz'> = {}): AppFile {
+  const etag = `"${crypto.createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
+  return { body, ...copies, type, etag, cacheControl }
+}
+
 function* walk(dir: string, rel = ''): Generator<string> {
   for (const entry of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
     if (entry.name.startsWith('.')) continue
@@ -58,15 +64,12 @@ export function loadAppFiles(root: string): Map<string, AppFile> {
   for (const rel of all) {
     if (/\.(br|gz)$/.test(rel) && all.has(rel.slice(0, -3))) continue
     const read = (name: string) => (all.has(name) ? fs.readFileSync(path.join(root, name)) : undefined)
-    const body = fs.readFileSync(path.join(root, rel))
-    const file: AppFile = {
-      body,
-      br: read(`${rel}.br`),
-      gz: read(`${rel}.gz`),
-      type: TYPES[path.extname(rel).toLowerCase()] ?? 'application/octet-stream',
-      etag: `"${crypto.createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`,
-      cacheControl: HASHED.test(rel) ? IMMUTABLE : REVALIDATE,
-    }
+    const file = fileOf(
+      fs.readFileSync(path.join(root, rel)),
+      TYPES[path.extname(rel).toLowerCase()] ?? 'application/octet-stream',
+      HASHED.test(rel) ? IMMUTABLE : REVALIDATE,
+      { br: read(`${rel}.br`), gz: read(`${rel}.gz`) },
+    )
     files.set(`/${rel}`, file)
     if (rel === 'index.html') files.set('/', file)
     else if (rel.endsWith('/index.html')) files.set(`/${rel.slice(0, -'index.html'.length)}`, file)
@@ -129,10 +132,56 @@ function send(file: AppFile, req: FastifyRequest, reply: FastifyReply) {
   return reply.send(file.body)
 }
 
+/** A JSON data block for a page's head: the browser does not run it, and no text in it can close the element. */
+export function jsonDataBlock(id: string, value: unknown): string {
+  const json = JSON.stringify(value).replace(/</g, '\\u003c')
+  return `<script type="application/json" id="${id}">${json}</script>`
+}
+
+/** A high-priority preload of a picture the first screen shows, so its download need not wait for the scripts. */
+export function imagePreload(href: string): string {
+  const attr = href.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+  return `<link rel="preload" as="image" href="${attr}" fetchpriority="high">`
+}
+
+/** The app's page with `head` added at the end of its head, as a file of its own (compressed, with its ETag). */
+export function withHead(page: AppFile, head: string): AppFile {
+  const html = page.body.toString('utf8')
+  const at = html.indexOf('</head>')
+  if (!head || at === -1) return page
+  const body = Buffer.from(html.slice(0, at) + head + html.slice(at))
+  return fileOf(body, page.type, page.cacheControl, { br: brotliCompressSync(body), gz: gzipSync(body) })
+}
+
+export interface AppFilesOptions {
+  root: string
+  /**
+   * Markup for the head of the app's page ("/", "/index.html") as it is sent: what the first screen would
+   * otherwise fetch after its scripts have run. Failing, the page goes out as built.
+   */
+  firstScreenHead?: () => Promise<string>
+}
+
 /** Serves the built app at "/" from memory; unknown paths fall through to the not-found handler. */
-export async function appFiles(app: FastifyInstance, opts: { root: string }): Promise<void> {
+export async function appFiles(app: FastifyInstance, opts: AppFilesOptions): Promise<void> {
   const files = loadAppFiles(opts.root)
-  const handler = (req: FastifyRequest, reply: FastifyReply) => {
+  const page = files.get('/')
+  const { firstScreenHead } = opts
+  // The head changes only when its data does: the last one is kept with its compressed copies.
+  let last: { head: string; file: AppFile } | null = null
+  async function pageNow(built: AppFile, req: FastifyRequest): Promise<AppFile> {
+    if (!firstScreenHead) return built
+    let head: string
+    try {
+      head = await firstScreenHead()
+    } catch (err) {
+      req.log.warn({ err }, 'first-screen data left out of the page')
+      return built
+    }
+    if (last?.head !== head) last = { head, file: withHead(built, head) }
+    return last.file
+  }
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = req.url.indexOf('?')
     let pathname = q === -1 ? req.url : req.url.slice(0, q)
     if (pathname.includes('%')) {
@@ -144,7 +193,7 @@ export async function appFiles(app: FastifyInstance, opts: { root: string }): Pr
     }
     const file = files.get(pathname)
     if (!file) return reply.callNotFound()
-    return send(file, req, reply)
+    return send(page && file === page ? await pageNow(file, req) : file, req, reply)
   }
   // HEAD comes with the GET route
   app.get('/*', handler)

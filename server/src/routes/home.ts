@@ -1,10 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { CallData } from '@tuvola/contract'
+import {
+  FIRST_SCREEN_DATA_ID,
+  HOME_CAROUSEL_ID,
+  HOME_SLIDE_RENDITION,
+  type CallData,
+  type FirstScreenData,
+} from '@tuvola/contract'
 import * as home from '../areas/home.ts'
 import { QR_SETTINGS, type QrSetting } from '../areas/home.ts'
 import * as v from '../input/fields.ts'
 import { ownMedia, requestOrigins } from '../input/media.ts'
 import { currentUser } from '../plugins/auth.ts'
+import { imagePreload, jsonDataBlock } from '../plugins/app-files.ts'
 import { ApiError } from '../plugins/errors.ts'
 import { mediaUrlFor } from '../records/media-url.ts'
 import { toCarouselEntry, toHowToStudy, toMessageRecord } from '../records/home.ts'
@@ -17,7 +24,7 @@ export const QR_RATE = { max: 30, windowMs: 60_000 }
 
 function parseCarousel(req: FastifyRequest): string {
   const q = v.record(req.query)
-  return q.carousel_id === undefined ? 'index_top' : v.text(q.carousel_id, '轮播位置', { min: 1, max: 50 })
+  return q.carousel_id === undefined ? HOME_CAROUSEL_ID : v.text(q.carousel_id, '轮播位置', { min: 1, max: 50 })
 }
 
 const parseMsgList = (req: FastifyRequest) => v.page(v.record(req.query))
@@ -36,6 +43,18 @@ function parseFeedback(req: FastifyRequest): { content: string; images: string[]
 
 function parseAppQr(req: FastifyRequest): QrSetting {
   return v.oneOf(v.record(req.query).setting_key ?? 'yingyongbao_url', QR_SETTINGS, '设置项')
+}
+
+/**
+ * What the app's page carries in its head for the home screen: the carousel answer and a preload of the first
+ * slide's picture, so neither waits for the scripts to arrive and run.
+ */
+export async function firstScreenHead(app: FastifyInstance): Promise<string> {
+  const url = mediaUrlFor(app.config.publicUrl)
+  const rows = await home.carousel(app, HOME_CAROUSEL_ID)
+  const data: FirstScreenData = { carousel: { list: rows.map((r) => toCarouselEntry(r, url)) } }
+  const first = data.carousel.list[0]?.img
+  return (first ? imagePreload(first + HOME_SLIDE_RENDITION) : '') + jsonDataBlock(FIRST_SCREEN_DATA_ID, data)
 }
 
 export async function homeRoutes(app: FastifyInstance): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { C } from '@/common/config'
-import { OFFER_LIST_PATH, PREFETCH_MAX_AGE, prefetchHome, useIndex } from './use-index'
+import { OFFER_LIST_PATH, PREFETCH_MAX_AGE, carouselFromPage, prefetchHome, useIndex } from './use-index'
 import { groupName } from './offers'
 
 // The real request client and error pairs over a fake network: `get` answers a call's data by its address
@@ -23,6 +23,7 @@ afterEach(() => {
 })
 
 const NOW = 1_767_268_800_000
+const noPageData = () => null
 const offer = (subject_id: number, type: number) => ({ subject_id, type, name: 'o' + subject_id, price: 0 })
 
 function answer(path: string, data: unknown) {
@@ -92,7 +93,7 @@ describe('home data', () => {
 
   it('the first load uses the requests sent early, once; a stale early answer is asked again', async () => {
     answer(OFFER_LIST_PATH, { list: [offer(1, 9)], total: 1 })
-    prefetchHome(() => NOW)
+    prefetchHome(() => NOW, noPageData)
     expect(get).toHaveBeenCalledTimes(2)
     const first = useIndex(() => NOW + 500)
     await first.load()
@@ -103,8 +104,42 @@ describe('home data', () => {
     await useIndex(() => NOW + 1000).load()
     expect(get).toHaveBeenCalledTimes(4)
 
-    prefetchHome(() => NOW)
+    prefetchHome(() => NOW, noPageData)
     await useIndex(() => NOW + PREFETCH_MAX_AGE + 1).load()
     expect(get).toHaveBeenCalledTimes(8)
+  })
+
+  it('takes the carousel the server wrote into the page instead of asking for it', async () => {
+    answer(OFFER_LIST_PATH, { list: [offer(1, 9)], total: 1 })
+    const slide = { img: 'http://h/media/b/1.png', url: '/pages/index/howtostudy' }
+    prefetchHome(
+      () => NOW,
+      () => ({ carousel: { list: [slide] } }),
+    )
+    const home = useIndex(() => NOW)
+    await home.load()
+    expect(sent()).toEqual([OFFER_LIST_PATH])
+    expect(home.swiperList.value).toEqual([slide])
+  })
+
+  it.each([
+    ['nothing', null],
+    ['no carousel', { other: 1 }],
+    ['a list that is no list', { carousel: { list: 'x' } }],
+  ])('asks for the carousel when the page carries %s', async (_name, data) => {
+    answer(OFFER_LIST_PATH, { list: [], total: 0 })
+    prefetchHome(
+      () => NOW,
+      () => data,
+    )
+    await useIndex(() => NOW).load()
+    expect(sent()).toContain('/front/home/get_carousel?carousel_id=index_top')
+  })
+
+  it('keeps only well-formed slides of the page data', () => {
+    const good = { img: 'a.png', url: '' }
+    expect(carouselFromPage({ carousel: { list: [good, { img: 1, url: '' }, null, { img: 'b.png' }] } })).toEqual({
+      list: [good],
+    })
   })
 })

@@ -1,13 +1,14 @@
 import { ref, shallowRef } from 'vue'
-import type { CallData, CarouselEntry } from '@tuvola/contract'
+import { HOME_CAROUSEL_ID, type CallData, type CarouselEntry } from '@tuvola/contract'
 import { $http } from '@/common/request'
 import U from '@/common/utils'
+import { takeFirstScreenData } from '@/kit/first-screen-data'
 import type { ResultPair } from '@/common/utils'
 import { computeCountdown, parseEndTime, type Countdown } from '@/components/my-com/my-free-lesson-banner/countdown'
 import { groupOffers, initialGroups, type OfferGroup } from './offers'
 
 /** The carousel shown at the top of the home page. */
-export const CAROUSEL_ID = 'index_top'
+export const CAROUSEL_ID = HOME_CAROUSEL_ID
 export const OFFER_LIST_PATH = '/front/subject/get_list?page_count=999'
 
 type CarouselAnswer = CallData<'/front/home/get_carousel'>
@@ -24,6 +25,24 @@ function requestOffers(): Promise<ResultPair<OfferListAnswer>> {
   return U.errorCaptured(() => $http.get(OFFER_LIST_PATH))
 }
 
+/** The carousel the server wrote into the page, when it is one. */
+export function carouselFromPage(data: unknown): CarouselAnswer | null {
+  if (typeof data !== 'object' || data === null || !('carousel' in data)) return null
+  const carousel: unknown = data.carousel
+  if (typeof carousel !== 'object' || carousel === null || !('list' in carousel) || !Array.isArray(carousel.list))
+    return null
+  const list = carousel.list.filter(
+    (e: unknown): e is CarouselEntry =>
+      typeof e === 'object' &&
+      e !== null &&
+      'img' in e &&
+      typeof e.img === 'string' &&
+      'url' in e &&
+      typeof e.url === 'string',
+  )
+  return { list }
+}
+
 interface EarlyRequests {
   at: number
   carousel: Promise<ResultPair<CarouselAnswer>>
@@ -34,10 +53,16 @@ let early: EarlyRequests | null = null
 /**
  * Sends the first load's two requests as the page host asks for the page's code (the registry's prefetch), not
  * after the code has arrived and mounted: the home tab is the first screen and its carousel picture is what the
- * user waits for.
+ * user waits for. The carousel the server wrote into the page (web start) is taken instead of asking for it.
  */
-export function prefetchHome(now: () => number = Date.now): void {
-  early ??= { at: now(), carousel: requestCarousel(), offers: requestOffers() }
+export function prefetchHome(now: () => number = Date.now, fromPage: () => unknown = takeFirstScreenData): void {
+  if (early) return
+  const inPage = carouselFromPage(fromPage())
+  early = {
+    at: now(),
+    carousel: inPage ? Promise.resolve([inPage, undefined]) : requestCarousel(),
+    offers: requestOffers(),
+  }
 }
 
 function takeEarly(now: number): EarlyRequests | null {
