@@ -1,6 +1,7 @@
 // The page registry: every page of the app with its window options, the tab bar and the sub-windows.
 import HomePage from './pages/index/index.vue'
 import { prefetchHome } from './pages/index/use-index'
+import { prefetchLessons } from './pages/lesson/lesson-prefetch'
 import type { PageEntry, PageLoader, Registry, TitleButton, WindowOptions } from '@/kit/navigation/types'
 
 const transparentNoBack: WindowOptions = { ownTitleArea: true, titleView: { backButton: false } }
@@ -48,11 +49,12 @@ export const pages: PageEntry[] = [
     ownTitleArea: true,
     buttons: userButtons,
   }),
-  page('pages/lesson/index', () => import('./pages/lesson/index.vue'), {
-    title: '我的课程',
-    pullDown: true,
-    ...transparentNoBack,
-  }),
+  page(
+    'pages/lesson/index',
+    () => import('./pages/lesson/index.vue'),
+    { title: '我的课程', pullDown: true, ...transparentNoBack },
+    () => prefetchLessons(),
+  ),
   page('pages/lesson/detail', () => import('./pages/lesson/detail.vue'), {
     title: '我的课程',
     buttons: lessonDetailButtons,

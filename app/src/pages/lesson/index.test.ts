@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { blankPage, mountTestHost, testPage, type TestHost } from '@/kit/navigation/test-host'
 import { REACH_BOTTOM_THROTTLE_MS } from '@/common/use-paged-list'
+import { LESSONS_PREFETCH_MAX_AGE, prefetchLessons } from './lesson-prefetch'
 
 const get = vi.fn()
 vi.mock('@/common/request', () => ({ $http: { get: (...a: unknown[]) => get(...a) } }))
@@ -193,5 +194,42 @@ describe('lessons tab', () => {
     await settle()
     expect(order).toEqual(['/front/schedule/get_coming_list', '/front/schedule/get_list'])
     expect(lessonsPage().refreshing.value).toBe(false)
+  })
+
+  it("shows the lists sent with the tab's code on its first show; later shows ask again", async () => {
+    prefetchLessons()
+    expect(get).not.toHaveBeenCalled()
+    signIn()
+    backend(
+      () => ({ list: page(2), total: 2 }),
+      () => ({ list: [schedule('2020-11-30 09:00:00')] }),
+    )
+    prefetchLessons()
+    expect(get.mock.calls).toEqual([
+      ['/front/schedule/get_list', { curr_page: 1 }],
+      ['/front/schedule/get_coming_list'],
+    ])
+    await openTab()
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(cards('open')).toHaveLength(2)
+    expect(cards('locked')).toHaveLength(1)
+    t.host.push('/pages/t/other')
+    await settle()
+    t.host.back()
+    await settle()
+    expect(get).toHaveBeenCalledTimes(4)
+  })
+
+  it.each([
+    ['once it is too old', () => vi.advanceTimersByTime(LESSONS_PREFETCH_MAX_AGE + 1)],
+    ['to another user', () => localStorage.setItem(USER_KEY, JSON.stringify({ token: 'other' }))],
+  ])('does not show an early answer %s: it asks again', async (_name, change) => {
+    signIn()
+    backend(() => ({ list: page(1), total: 1 }))
+    prefetchLessons()
+    change()
+    await openTab()
+    expect(openCalls()).toEqual([1, 1])
+    expect(get).toHaveBeenCalledTimes(4)
   })
 })

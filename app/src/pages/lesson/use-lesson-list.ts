@@ -8,12 +8,15 @@ import { U } from '@/common/utils'
 import { session } from '@/common/session'
 import { onShow, switchTab } from '@/kit/navigation'
 import { groupByDate } from './schedule-list'
+import { takeEarlyComing, takeEarlyOpenPage } from './lesson-prefetch'
 
 export const HOME_TAB = '/pages/index/index'
 
 export function lessonDetailUrl(s: Pick<ScheduleRecord, 'lesson_id' | 'schedule_id'>): string {
   return `/pages/lesson/detail?lesson_id=${s.lesson_id}&schedule_id=${s.schedule_id}`
 }
+
+const isFirstPageOnly = (query: PagedQuery) => query.curr_page === 1 && Object.keys(query).length === 1
 
 export function useLessonList() {
   const isLogin = shallowRef<UserRecord | null>(null)
@@ -23,7 +26,7 @@ export function useLessonList() {
   let lockedTicket = 0
   async function fetchLocked(): Promise<void> {
     const mine = ++lockedTicket
-    const [data] = await U.errorCaptured(() => $http.get('/front/schedule/get_coming_list'))
+    const [data] = await U.errorCaptured(() => takeEarlyComing() ?? $http.get('/front/schedule/get_coming_list'))
     if (data && mine === lockedTicket) myLockedScheduleList.value = Array.isArray(data.list) ? data.list : []
   }
 
@@ -49,7 +52,9 @@ export function useLessonList() {
   const openList = {
     loadOn: 'show' as const,
     active: () => isLogin.value !== null,
-    fetch: (query: PagedQuery) => $http.get('/front/schedule/get_list', query),
+    // page 1 of the first show was sent with the tab's code (lesson-prefetch.ts)
+    fetch: (query: PagedQuery) =>
+      (isFirstPageOnly(query) ? takeEarlyOpenPage() : null) ?? $http.get('/front/schedule/get_list', query),
     alsoRefresh: fetchLocked,
     showError: false,
   }
