@@ -24,7 +24,8 @@ vi.mock('@/kit/device', () => ({
   getUserAgent: () => 'TestAgent/1.0',
 }))
 
-import { checkUpgrade, compareVersions, getAppVersion, getDeviceInfo, UP_TO_DATE_TEXT } from './app-info'
+import { getAppVersion } from './app-info'
+import { checkUpgrade, compareVersions, getDeviceInfo, UP_TO_DATE_TEXT } from './launch-checks'
 import { DataKey } from './config'
 
 const update = (version: string, force: 0 | 1 = 0) => ({

@@ -9,7 +9,8 @@ import { rotateScreen, getScreenScale } from './screen'
 import type * as Report from './report'
 import type * as Upload from './upload'
 import { startH5Pay, startApp } from './pay'
-import { getPushInfo, checkUpgrade, getAppVersion, getDeviceInfo } from './app-info'
+import { getPushInfo, getAppVersion } from './app-info'
+import type * as LaunchChecks from './launch-checks'
 
 export type { ResultPair } from './utils-core'
 
@@ -17,6 +18,8 @@ export type { ResultPair } from './utils-core'
 // uploads) comes with the first call.
 const report = () => import('./report')
 const upload = () => import('./upload')
+// The device record and the update check run after the first paint (app.ts): their code comes with that call.
+const launchChecks = () => import('./launch-checks')
 export type { UploadResult, UploadKind } from './upload'
 
 export const U = {
@@ -41,9 +44,10 @@ export const U = {
   startH5Pay,
   startApp,
   getPushInfo,
-  checkUpgrade,
+  checkUpgrade: (...a: Parameters<typeof LaunchChecks.checkUpgrade>) =>
+    launchChecks().then((m) => m.checkUpgrade(...a)),
   getAppVersion,
-  getDeviceInfo,
+  getDeviceInfo: () => launchChecks().then((m) => m.getDeviceInfo()),
   formatDate,
   formatTime,
   birthday2Age,
