@@ -30,7 +30,13 @@ export default defineConfig({
         codeSplitting: {
           // The home tab is the first screen: its page with everything it imports in one script and one style
           // file, so it arrives in one round trip after the entry.
-          groups: [{ name: 'home', test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue/ }],
+          groups: [
+            {
+              name: 'home',
+              test: (id: string) =>
+                /[\\/]src[\\/](pages[\\/]index[\\/]index|app-root)\.vue/.test(id) || id.includes('rolldown/runtime'),
+            },
+          ],
         },
       },
     },

@@ -71,7 +71,7 @@ test.describe('home tab', () => {
     await expect(page.locator('.home__group-name')).toHaveText(kinds.map((k) => heading[k] ?? ''))
     await expect(page.locator('.my-offer-card__price')).toHaveText(priceTexts)
     // the "在线客服" icon sits at the right edge, under the title bar's tap area: a tap on it asks for the gate
-    const icon = (await page.locator('.home__service img').boundingBox())!
+    const icon = (await page.locator('.home__service .home__icon').boundingBox())!
     expect(page.viewportSize()!.width - (icon.x + icon.width)).toBeLessThan(32)
     await page.touchscreen.tap(icon.x + icon.width / 2, icon.y + icon.height / 2)
     await readGate(page)
