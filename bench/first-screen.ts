@@ -20,8 +20,11 @@ interface Load {
   fcp: number
   /** Requests the page started before its largest paint (the document included). */
   requestsBeforeLcp: number
+  /** Gzip size of the scripts and styles asked for before the largest paint: what the first screen needed. */
   js: number
   css: number
+  /** Gzip size of the scripts fetched after the largest paint (launch work that waits for it). */
+  jsAfter: number
 }
 
 interface Case {
@@ -38,19 +41,14 @@ async function coldLoad(context: BrowserContext, baseUrl: string, c: Case): Prom
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  let js = 0
-  let css = 0
+  const sizes = new Map<string, { type: 'script' | 'stylesheet'; gzip: number }>()
   const sizing: Promise<void>[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
     sizing.push(
       res.body().then(
-        (body) => {
-          const n = gzipSync(body, { level: 9 }).length
-          if (type === 'script') js += n
-          else css += n
-        },
+        (body) => void sizes.set(res.url(), { type, gzip: gzipSync(body, { level: 9 }).length }),
         () => undefined,
       ),
     )
@@ -69,10 +67,19 @@ async function coldLoad(context: BrowserContext, baseUrl: string, c: Case): Prom
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
     const lcp = window.__lcp
     const resources = performance.getEntriesByType('resource').filter((e) => e.startTime < lcp)
-    return { lcp, fcp, requestsBeforeLcp: resources.length + 1 }
+    return { lcp, fcp, requestsBeforeLcp: resources.length + 1, before: resources.map((e) => e.name) }
   })
   await Promise.all(sizing)
-  return { ...timing, js, css }
+  const before = new Set(timing.before)
+  let js = 0
+  let css = 0
+  let jsAfter = 0
+  for (const [url, { type, gzip }] of sizes) {
+    if (type === 'stylesheet') css += before.has(url) ? gzip : 0
+    else if (before.has(url)) js += gzip
+    else jsAfter += gzip
+  }
+  return { lcp: timing.lcp, fcp: timing.fcp, requestsBeforeLcp: timing.requestsBeforeLcp, js, css, jsAfter }
 }
 
 async function benchCase(baseUrl: string, c: Case): Promise<Load[]> {
@@ -111,8 +118,8 @@ const spread = (loads: Load[]) => {
 /**
  * The first screen cold, on a phone profile with the CPU slowed down four times: the home page for a returning
  * user (consent given) and on a first start (the consent popup over it), and the lessons tab signed in. Also
- * what the home page fetched (gzip size of its scripts and styles) and how many requests it made before its
- * largest paint.
+ * what the home page needed (gzip size of the scripts and styles it asked for before its largest paint), what it
+ * fetched after that (launch work that waits for the first paint), and how many requests it made before it.
  */
 export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
   const login = await apiLogin(baseUrl)
@@ -126,14 +133,17 @@ export async function benchFirstScreen(baseUrl: string): Promise<Figures> {
     storage: { ...consent, [USER_KEY]: JSON.stringify(login.data) },
   })
   return {
-    'first-screen JS, gzip KB (budget 60)': +(median(home.map((l) => l.js)) / 1024).toFixed(1),
-    'first-screen CSS, gzip KB (budget 8)': +(median(home.map((l) => l.css)) / 1024).toFixed(1),
+    'first-screen JS, gzip KB (budget 60)': +(median(painted(home).map((l) => l.js)) / 1024).toFixed(1),
+    'first-screen CSS, gzip KB (budget 8)': +(median(painted(home).map((l) => l.css)) / 1024).toFixed(1),
+    'home JS fetched after the largest paint, gzip KB': +(median(painted(home).map((l) => l.jsAfter)) / 1024).toFixed(
+      1,
+    ),
     'home requests before the largest paint (budget 12)': median(painted(home).map((l) => l.requestsBeforeLcp)),
     'home cold, 4x CPU: LCP median ms (budget 500)': ms(home, 'lcp'),
     'home cold, 4x CPU: FCP median ms (budget 300)': ms(home, 'fcp'),
     'home cold, 4x CPU: LCP range ms': spread(home),
     'home cold with the consent popup: LCP, FCP median ms': `${ms(popup, 'lcp')}, ${ms(popup, 'fcp')}`,
-    'home cold with the consent popup: JS, gzip KB': +(median(popup.map((l) => l.js)) / 1024).toFixed(1),
+    'home cold with the consent popup: JS, gzip KB': +(median(painted(popup).map((l) => l.js)) / 1024).toFixed(1),
     'lessons tab signed in, cold: LCP median ms (budget 550)': ms(lessons, 'lcp'),
     'lessons tab signed in, cold: LCP range ms': spread(lessons),
     'lessons tab signed in, cold: FCP median ms': ms(lessons, 'fcp'),
