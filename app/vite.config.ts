@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compressAssets } from './scripts/compress-assets.ts'
 import { lameTuning } from './scripts/lame-tuning.ts'
+import { ownFonts } from './scripts/own-fonts.ts'
 import { regionTable } from './scripts/region-table.ts'
 
 // The dev server proxies the back end so `npm run dev` gives hot reload against a running dev back end.
@@ -16,6 +17,7 @@ export default defineConfig({
     // no page or library component of ours uses the options API: leaving it out of Vue saves a few KB on the first screen
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    ownFonts(),
     regionTable(),
     lameTuning(),
     compressAssets(),

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import type { Envelope, OrderRecord } from '@tuvola/contract'
 import { apiLogin, CONSENT_KEY, DEMO_MOBILE, startServer, type RunningServer } from './harness.ts'
 
@@ -20,6 +20,7 @@ export const test = base.extend<Fixtures>({
   },
   baseURL: async ({ server }, use) => use(server.url),
   page: async ({ page, consent }, use) => {
+    const refused = policyRefusals(page.context())
     if (consent) {
       await page.addInitScript((key) => {
         if (!sessionStorage.getItem('e2e-consent-set')) {
@@ -29,8 +30,21 @@ export const test = base.extend<Fixtures>({
       }, CONSENT_KEY)
     }
     await use(page)
+    expect(refused, 'content policy refusals').toEqual([])
   },
 })
+
+/**
+ * What the browser refused under the back end's content policy, in any page or frame of the context; the policy
+ * must not stop anything the app does, so a test expects this to stay empty.
+ */
+export function policyRefusals(context: BrowserContext): string[] {
+  const refused: string[] = []
+  context.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refused.push(message.text())
+  })
+  return refused
+}
 
 /** Calls the dev back end as a signed-in user (GET without a body, POST with one); answers `data`, throws on a failure. */
 export async function apiData<T>(server: RunningServer, token: string, path: string, body?: unknown): Promise<T> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, trialOrder as orderOf } from './fixtures.ts'
-import type { RunningServer } from './harness.ts'
+import { test, expect, policyRefusals, signIn, trialOrder as orderOf } from './fixtures.ts'
+import { chromiumArgs, chromiumPath, type RunningServer } from './harness.ts'
 
 declare global {
   interface Window {
@@ -12,6 +12,16 @@ declare global {
 // The hosted payment pages of the H5 site as a phone's browser and the app's web view meet them: the jump page
 // forwards to the provider (the dev simulator), the provider returns to the result page, and the result page
 // hands the user back to the app.
+
+// The pages that frame the result page here (the shell's, a stranger's) are answered by the test, which Chromium
+// counts as public addresses, and a public page may not reach a loopback one: that check is off so the page's
+// own rule on who may frame it is what decides.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath,
+    args: [...chromiumArgs, '--disable-features=LocalNetworkAccessChecks'],
+  },
+})
 
 const JUMP = '/hybrid/html/h5_pay_jump.html'
 const RESULT = '/hybrid/html/h5_pay_result.html'
@@ -67,11 +77,21 @@ test('going back from the provider does not land on the jump page again', async 
   await expect(page).toHaveURL(`${server.url}${RESULT}?order_sn=start`)
 })
 
-test('inside the app: the result page asks the app through the web-view bridge', async ({ page, server }) => {
-  // The app's web view page frames the hosted page and listens to its messages.
-  await page.setContent(
-    `<iframe src="${server.url}${RESULT}?order_sn=T123&x=a%20b" style="width:390px;height:600px;border:0"></iframe>`,
+/** Opens a page at `origin` that frames the hosted result page, as the app's web view does from its shell. */
+async function frameResultFrom(page: Page, origin: string, server: RunningServer) {
+  await page.route(`${origin}/`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<iframe src="${server.url}${RESULT}?order_sn=T123&x=a%20b" style="width:390px;height:600px;border:0"></iframe>`,
+    }),
   )
+  await page.goto(`${origin}/`)
+}
+
+test('inside the app: the result page asks the app through the web-view bridge', async ({ page, server }) => {
+  // The app's web view page frames the hosted page and listens to its messages; in the native shell the app
+  // runs at its own origin.
+  await frameResultFrom(page, 'http://localhost', server)
   await page.evaluate(() => {
     const got: unknown[] = []
     window.bridged = got
@@ -92,6 +112,16 @@ test('inside the app: the result page asks the app through the web-view bridge',
       { origin: server.url, data: { type: 'tuvola:relaunch', url: '/pages/index/index?_istab=1' } },
     ])
   expect(launches).toEqual([])
+})
+
+test('a page of another site cannot frame the result page', async ({ browser, server }) => {
+  const context = await browser.newContext()
+  const refused = policyRefusals(context)
+  const page = await context.newPage()
+  await frameResultFrom(page, 'http://stranger.example', server)
+  await expect.poll(() => refused.join('\n')).toContain("frame-ancestors 'self'")
+  await expect(page.frameLocator('iframe').locator('.card')).toHaveCount(0)
+  await context.close()
 })
 
 test('the jump page stays on its notice without an address it may forward to', async ({ page, server }) => {

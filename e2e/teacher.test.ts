@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import type { Paged, ScheduleRecord, WorksRecord } from '@tuvola/contract'
-import { test, expect, signIn, apiData } from './fixtures.ts'
+import { test, expect, signIn, apiData, policyRefusals } from './fixtures.ts'
 import { SMS_CODE } from './harness.ts'
 
 const photo = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'photo.jpg')
@@ -43,6 +43,7 @@ test('a handed-in drawing reaches the desk; the teacher comments by text and voi
 
   // the teacher signs in at the desk and finds the work waiting
   const deskContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  const deskRefused = policyRefusals(deskContext)
   const desk = await deskContext.newPage()
   await desk.goto(`${server.url}/teacher/`)
   await desk.getByPlaceholder('请输入手机号').fill(TEACHER_MOBILE)
@@ -64,6 +65,7 @@ test('a handed-in drawing reaches the desk; the teacher comments by text and voi
   await desk.locator('[data-test="desk-publish"]').click()
   await expect(desk.locator('[data-test="desk-publish"]')).toHaveText('修改点评')
   expect(((await (await published).json()) as { code: number }).code).toBe(0)
+  expect(deskRefused, 'content policy refusals at the desk').toEqual([])
   await deskContext.close()
 
   // the family gets the message, and it opens the work with the comment

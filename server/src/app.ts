@@ -18,6 +18,7 @@ import type { Clock } from './lib/time.ts'
 import { corsPlugin } from './plugins/cors.ts'
 import { envelopePlugin } from './plugins/envelope.ts'
 import { errorsPlugin, frameworkErrors, rewriteUrl } from './plugins/errors.ts'
+import { headersPlugin } from './plugins/headers.ts'
 import { rateLimitPlugin } from './plugins/rate-limit.ts'
 import { addressRoutes } from './routes/address.ts'
 import { deskRoutes } from './routes/desk.ts'
@@ -78,9 +79,12 @@ function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
   const body = JSON.stringify({ code: CODE_FAIL, data: {}, msg: tooLong ? '请求地址太长' : '请求格式不正确' })
   socket.end(
     `HTTP/1.1 ${tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
-      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   )
 }
+
+/** Files of the hosted pages' folder the site serves. */
+const HOSTED_FILE = /\.(html|js|css|png|jpe?g|gif|svg|webp|ico|woff2?|mp3)$/
 
 /** Builds the whole server from its settings; tests call this in-process and use `inject`. */
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -130,6 +134,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     outage: handle.outage,
   })
   await app.register(errorsPlugin)
+  await app.register(headersPlugin)
   await app.register(envelopePlugin)
   await app.register(corsPlugin)
   await app.register(authPlugin)
@@ -160,7 +165,13 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   // The hosted pages live beside the app's sources, not in its build; they come first so a build's copy cannot
   // shadow them.
   if (fs.existsSync(config.hybridDir)) {
-    await app.register(fastifyStatic, { root: config.hybridDir, prefix: '/hybrid/html/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: config.hybridDir,
+      prefix: '/hybrid/html/',
+      decorateReply: false,
+      // the pages and what they load; the folder's tests and type files are not part of the site
+      allowedPath: (name) => HOSTED_FILE.test(name) && !/\.(test|d)\.[^/]+$/.test(name),
+    })
   }
   // The embedded player page loads its video library from this origin, never from a third-party host.
   if (config.playerLibDir) {

@@ -160,6 +160,7 @@ describe('hosted site', () => {
         socket.on('error', reject)
       })
       expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true)
+      expect(answer).toContain('\r\nX-Content-Type-Options: nosniff\r\n')
       expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 1, data: {}, msg })
       const after = await fetch(`${address}/front/home/get_carousel`)
       expect((await after.json()).code).toBe(0)

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin'
 import { isApiPath } from './errors.ts'
 
 /** Origins of the native shell's web view and of the Vite dev server, besides our own public address. */
-const APP_ORIGINS = [
+export const APP_ORIGINS = [
   'capacitor://localhost',
   'ionic://localhost',
   'http://localhost',

@@ -45,8 +45,10 @@ function climbs(url: string): boolean {
  * address echoed back.
  */
 export function frameworkErrors(_err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  // answered before any hook runs, so the headers plugin never sees it
   void reply
     .code(400)
+    .header('X-Content-Type-Options', 'nosniff')
     .type('application/json; charset=utf-8')
     .send(JSON.stringify({ code: CODE_FAIL, data: {}, msg: '请求地址不正确' }))
 }
