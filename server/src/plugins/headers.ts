@@ -25,7 +25,6 @@ export function pagePolicy(publicUrl: string, framers: readonly string[] = []): 
     `media-src ${media} data: blob:`,
     `connect-src ${media} data: blob:`,
     "font-src 'self' data:",
-    "worker-src 'self' blob:",
     "frame-src 'self' https:",
     ["frame-ancestors 'self'", ...framers].join(' '),
     "object-src 'none'",
