@@ -63,13 +63,18 @@ describe('lame tuning', () => {
     expect(() => tuneLame(twice, LAME_PATCHES.slice(0, 1))).toThrow(/exactly once/)
   })
 
-  it('leaves the encoded bytes as they are apart from the quality', async () => {
+  // At 7 the masking thresholds hardly steer the bits any more, so the package's own quality 3 is checked too.
+  it.each([
+    ['the package quality 3', false],
+    [`quality ${LAME_QUALITY}`, true],
+  ])('leaves the encoded bytes as they are at %s', async (name, withQuality) => {
     const [quality, ...reuse] = LAME_PATCHES
-    const plain = await load('plain', tuneLame(installed, [quality]))
-    const tuned = await load('tuned', tuneLame(installed, [quality, ...reuse]))
+    const base = withQuality ? [quality] : []
+    const plain = await load(`plain-${String(withQuality)}`, tuneLame(installed, base))
+    const tuned = await load(`tuned-${String(withQuality)}`, tuneLame(installed, [...base, ...reuse]))
     const pcm = signal()
     const a = encode(plain, pcm)
-    // two files from one tuned encoder module: the records made once carry nothing from one file into the next
+    // two files from one tuned encoder module: what is made once carries nothing from one file into the next
     const b = encode(tuned, pcm)
     const c = encode(tuned, pcm)
     expect(a.length).toBeGreaterThan(15_000)

@@ -3,9 +3,11 @@
 // - Quality: the package fixes it at 3 inside `Mp3Encoder` with no way to pass another. For a spoken story at
 //   32 kbit/s, 7 keeps the psychoacoustic model and leaves out the noise-shaping search and the best Huffman
 //   split: about 40 % less time, and a voice keeps its band energies within a few tenths of a dB.
-// - Allocation: each frame built eight masking-ratio records (224 small typed arrays) that the psychoacoustic
-//   model then overwrites in full, and the MDCT a fresh 18-value input for each of its 32 subbands, written in
-//   full before it is read. Both are made once per encoder instead; the output is byte for byte the same.
+// - Allocation: the port made ~280 typed arrays for every frame, and in a browser making them was a third of the
+//   encoding time. The eight masking-ratio records (overwritten in full by the psychoacoustic model), the MDCT's
+//   18-value input (written in full before it is read) and the psychoacoustic model's work arrays (zeroed on each
+//   use, as fresh ones are; none is kept past the call) are made once per encoder instead. The output is byte
+//   for byte the same.
 import type { Plugin } from 'vite'
 
 /** LAME's quality scale: 0 best … 9 fastest. */
@@ -16,6 +18,9 @@ interface Patch {
   find: string
   replace: string
 }
+
+/** A psychoacoustic work array: made on first use, zeroed on each later one. */
+const scratch = (slot: number, make: string) => `tuvolaZeroed(${slot}) || (tuvolaScratch[${slot}] = ${make})`
 
 // The texts of @breezystack/lamejs 1.2.7's module build.
 export const LAME_PATCHES: readonly Patch[] = [
@@ -52,6 +57,35 @@ export const LAME_PATCHES: readonly Patch[] = [
     name: 'mdct input reused',
     find: 'for (var i = u0(18), L = -f0 / 4; L < 0; L++) {',
     replace: 'for (var i = tuvolaMdctIn, L = -f0 / 4; L < 0; L++) {',
+  },
+  {
+    name: 'psychoacoustic scratch store',
+    find: `function Ua() {
+  var w = j1, Z = new Ka(),`,
+    replace: `function Ua() {
+  var tuvolaScratch = [];
+  function tuvolaZeroed(slot) {
+    var a = tuvolaScratch[slot];
+    return a && tuvolaClear(a);
+  }
+  function tuvolaClear(a) {
+    if (Array.isArray(a))
+      for (var k = 0; k < a.length; k++) tuvolaClear(a[k]);
+    else
+      a.fill(0);
+    return a;
+  }
+  var w = j1, Z = new Ka(),`,
+  },
+  {
+    name: 'psychoacoustic arrays per call',
+    find: '    var $ = v.internal_flags, a0 = m1([2, r0.BLKSIZE]), m0 = m1([2, 3, r0.BLKSIZE_s]), N0 = g0(r0.CBANDS + 1), n0 = g0(r0.CBANDS + 1), L0 = g0(r0.CBANDS + 2), j = L1(2), x0 = L1(2), k0, _0, B0, l0, p0, P0, c0, O0, X0 = m1([2, 576]), Z0, v1 = L1(r0.CBANDS + 2), z0 = L1(r0.CBANDS + 2);',
+    replace: `    var $ = v.internal_flags, a0 = ${scratch(0, 'm1([2, r0.BLKSIZE])')}, m0 = ${scratch(1, 'm1([2, 3, r0.BLKSIZE_s])')}, N0 = ${scratch(2, 'g0(r0.CBANDS + 1)')}, n0 = ${scratch(3, 'g0(r0.CBANDS + 1)')}, L0 = ${scratch(4, 'g0(r0.CBANDS + 2)')}, j = ${scratch(5, 'L1(2)')}, x0 = ${scratch(6, 'L1(2)')}, k0, _0, B0, l0, p0, P0, c0, O0, X0 = ${scratch(7, 'm1([2, 576])')}, Z0, v1 = ${scratch(8, 'L1(r0.CBANDS + 2)')}, z0 = ${scratch(9, 'L1(r0.CBANDS + 2)')};`,
+  },
+  {
+    name: 'psychoacoustic arrays per channel',
+    find: 'var c1, S1, r1 = g0(12), x1 = [0, 0, 0, 0], O1 = g0(12), le = 1, Ce, Fe = g0(r0.CBANDS), ke = g0(r0.CBANDS), U0 = [0, 0, 0, 0], Xe = g0(r0.HBLKSIZE), Ye = m1([3, r0.HBLKSIZE_s]);',
+    replace: `var c1, S1, r1 = ${scratch(10, 'g0(12)')}, x1 = [0, 0, 0, 0], O1 = ${scratch(11, 'g0(12)')}, le = 1, Ce, Fe = ${scratch(12, 'g0(r0.CBANDS)')}, ke = ${scratch(13, 'g0(r0.CBANDS)')}, U0 = [0, 0, 0, 0], Xe = ${scratch(14, 'g0(r0.HBLKSIZE)')}, Ye = ${scratch(15, 'm1([3, r0.HBLKSIZE_s])')};`,
   },
 ]
 
