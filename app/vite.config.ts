@@ -44,11 +44,16 @@ export default defineConfig({
     },
   },
   server: {
+    // the back end hands out addresses on this port in development (scripts/dev.mjs)
+    port: 5173,
+    strictPort: true,
     proxy: {
       '/front': backend,
       '/api': backend,
       '/media': backend,
       '/hybrid': backend,
+      // the development payment simulator
+      '/dev/pay': backend,
     },
   },
   test: {
