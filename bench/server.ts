@@ -115,9 +115,8 @@ async function benchDatabase(
     await autocannon({ url: scheduleUrl, connections: 10, duration: 1, headers: auth })
     const quietOffersUrl = `${quiet.base}/front/subject/get_list?page_count=999`
     await autocannon({ url: quietOffersUrl, connections: 10, duration: 1 })
-    // back to back, so the machine's load is as alike as it gets
     const offers = await load(offersUrl)
-    const quietOffers = await load(quietOffersUrl)
+    const logging = await loggingCost(offersUrl, quietOffersUrl)
     const schedules = await load(scheduleUrl, auth)
     const gzip = { 'accept-encoding': 'gzip' }
     const file = name === 'SQLite' ? await load(apiBase + script, gzip) : null
@@ -129,10 +128,9 @@ async function benchDatabase(
       [`server ${name}: home offer list / bare req/s (≥ 0.5)`]: ratio(offers, bare),
       [`server ${name}: schedule list req/s, p99 ms`]: `${Math.round(schedules.requests.average)}, ${schedules.latency.p99} (${within(schedules)})`,
       [`server ${name}: schedule list / bare req/s (≥ 0.5)`]: ratio(schedules, bare),
-      [`server ${name}: home offer list, logging off req/s, p99 ms`]: `${Math.round(quietOffers.requests.average)}, ${quietOffers.latency.p99}`,
-      [`server ${name}: request logging at info costs the offer list % (≤ ${LOGGING_BUDGET_PCT})`]: Number(
-        ((1 - offers.requests.average / quietOffers.requests.average) * 100).toFixed(1),
-      ),
+      [`server ${name}: home offer list req/s, logging at info / off (${LOGGING_ROUNDS} rounds)`]: logging.rounds,
+      [`server ${name}: request logging at info costs the offer list % (median, ≤ ${LOGGING_BUDGET_PCT})`]:
+        logging.costPct,
     }
     if (file && plainFile) {
       figures[`server ${name}: main script req/s, p99 ms`] = `${Math.round(file.requests.average)}, ${file.latency.p99}`
@@ -143,6 +141,34 @@ async function benchDatabase(
     return figures
   } finally {
     await Promise.all([api.stop(), quiet.stop()])
+  }
+}
+
+const LOGGING_ROUNDS = 5
+const LOGGING_ROUND_S = 3
+
+/**
+ * What logging at info costs: the same list from a server logging at info and one logging nothing, in short
+ * alternating rounds (the first of each pair takes turns), so that the machine's load swings hit both alike; the
+ * figure is the median of the rounds' costs.
+ */
+async function loggingCost(infoUrl: string, offUrl: string): Promise<{ rounds: string; costPct: number }> {
+  const rate = async (url: string) =>
+    (await autocannon({ url, connections: CONNECTIONS, duration: LOGGING_ROUND_S })).requests.average
+  const pairs: Array<[number, number]> = []
+  for (let i = 0; i < LOGGING_ROUNDS; i++) {
+    if (i % 2 === 0) {
+      const info = await rate(infoUrl)
+      pairs.push([info, await rate(offUrl)])
+    } else {
+      const off = await rate(offUrl)
+      pairs.push([await rate(infoUrl), off])
+    }
+  }
+  const costs = pairs.map(([info, off]) => (1 - info / off) * 100).sort((a, b) => a - b)
+  return {
+    rounds: pairs.map(([info, off]) => `${Math.round(info)}/${Math.round(off)}`).join(' '),
+    costPct: Number(costs[Math.floor(costs.length / 2)].toFixed(1)),
   }
 }
 

@@ -16,14 +16,17 @@ export function serverLog(config: ServerConfig, terminal = true): ServerLog {
   if (level === 'silent') return { options: { level }, close: () => {} }
   const file = config.logFile ? new RotatingFile({ file: config.logFile, ...SERVER_LOG_LIMITS }) : null
   const streams: pino.StreamEntry[] = []
-  // gathered like the file's lines: a write call per line cost a list route about a tenth of its throughput
-  const lines = terminal ? new BatchedLines() : null
-  if (lines) streams.push({ level, stream: lines })
-  if (file) streams.push({ level, stream: file })
+  // Lines are gathered for a moment before they are written: a write call per line (or per turn of the event
+  // loop, which under load is every few requests) cost a list route a tenth of its throughput or more.
+  const terminalLines = terminal ? new BatchedLines() : null
+  const fileLines = file ? new BatchedLines(file) : null
+  if (terminalLines) streams.push({ level, stream: terminalLines })
+  if (fileLines) streams.push({ level, stream: fileLines })
   return {
     options: { level, stream: pino.multistream(streams) },
     close: () => {
-      lines?.close()
+      terminalLines?.close()
+      fileLines?.close()
       file?.close()
     },
   }
