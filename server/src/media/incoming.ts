@@ -78,11 +78,15 @@ export async function receiveStream(
   await fs.promises.mkdir(dir, { recursive: true })
   const tmp = tmpName(dir)
   const counter = new Counter(budget)
+  // the file exists before any byte arrives: a write stream that opens it itself may do so only after a failed
+  // request's clean-up has run, leaving it behind
+  const fh = await fs.promises.open(tmp, 'wx')
   try {
-    await pipeline(source, counter, fs.createWriteStream(tmp, { flags: 'wx' }))
+    await pipeline(source, counter, fh.createWriteStream())
     // on disk before it is renamed into place and recorded, so a crash cannot leave a recorded empty file
     await flushToDisk(tmp)
   } catch (err) {
+    await fh.close().catch(() => undefined)
     await fs.promises.rm(tmp, { force: true })
     throw err
   }
