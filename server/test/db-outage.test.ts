@@ -3,8 +3,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
+import { watchWrites } from '../src/db/write-watch.ts'
+import { WriteCounter } from '../src/db/writes.ts'
 import { testConfig } from './helpers.ts'
 import { canRunCluster, startCluster, type Cluster } from './pg-cluster.ts'
 
@@ -66,4 +69,38 @@ describe.skipIf(!runs)('the database goes away under the server', () => {
     expect(await list()).toMatchObject({ code: 0 })
     expect(lines.filter((l) => l.msg === 'database reachable again')).toHaveLength(1)
   }, 60_000)
+
+  it('steps the caches aside when the connection that hears of writes stops answering without closing', async () => {
+    const writes = new WriteCounter(false)
+    const watch = await watchWrites(
+      writes,
+      { connectionString: cluster.url, application_name: 'heartbeat test' },
+      { retryMs: 100, heartbeatMs: 100, heartbeatTimeoutMs: 300 },
+    )
+    const admin = new pg.Client({ connectionString: cluster.url })
+    await admin.connect()
+    const settle = async (watching: boolean) => {
+      for (let i = 0; i < 100 && writes.watching !== watching; i++) await new Promise((r) => setTimeout(r, 20))
+      return writes.watching
+    }
+    let backend = 0
+    try {
+      expect(writes.watching).toBe(true)
+      const { rows } = await admin.query<{ pid: number }>(
+        `select pid from pg_stat_activity where application_name = 'heartbeat test'`,
+      )
+      backend = rows[0].pid
+      // its server process frozen: the link stays open and nothing comes back, as when a host or network is gone
+      process.kill(backend, 'SIGSTOP')
+      expect(await settle(false)).toBe(false)
+      process.kill(backend, 'SIGCONT')
+      backend = 0
+      // a new connection, and the caches answer again
+      expect(await settle(true)).toBe(true)
+    } finally {
+      if (backend) process.kill(backend, 'SIGCONT')
+      await admin.end()
+      await watch.close()
+    }
+  }, 30_000)
 })

@@ -6,7 +6,16 @@ import type { WriteCounter } from './writes.ts'
 /** Every table's writes are announced on this channel, with the table's schema as the payload. */
 export const WRITES_CHANNEL = 'tuvola_writes'
 
-const RETRY_MS = 1000
+export interface WatchTimes {
+  /** Wait before connecting again after the listening connection was lost. */
+  retryMs: number
+  /** How often the listening connection is asked whether it still answers. */
+  heartbeatMs: number
+  /** How long such a question may take before the connection counts as lost. */
+  heartbeatTimeoutMs: number
+}
+
+const WATCH_TIMES: WatchTimes = { retryMs: 1000, heartbeatMs: 10_000, heartbeatTimeoutMs: 5000 }
 
 /**
  * Several server processes may share one PostgreSQL schema, so a cache here must hear of the others' writes.
@@ -50,33 +59,44 @@ export interface WriteWatch {
 /**
  * Listens on its own connection for the writes announced in our schema and moves the counter for each. While
  * that connection is down the counter is not watching (caches step aside), and it tries again every second;
- * notices sent in between are lost, so coming back counts as a write too.
+ * notices sent in between are lost, so coming back counts as a write too. A link that dies without closing (a
+ * host or network gone) sends no error; the heartbeat finds it within `heartbeatMs + heartbeatTimeoutMs`, which
+ * is how long such a loss can leave cached answers stale.
  */
 export async function watchWrites(
   writes: WriteCounter,
   clientConfig: pg.ClientConfig,
-  retryMs = RETRY_MS,
+  times: WatchTimes = WATCH_TIMES,
 ): Promise<WriteWatch> {
   let current: pg.Client | null = null
   let closed = false
   let retry: NodeJS.Timeout | null = null
+  let heartbeat: NodeJS.Timeout | null = null
 
   const drop = (client: pg.Client) => {
     if (current !== client) return
     current = null
+    if (heartbeat) clearInterval(heartbeat)
+    heartbeat = null
     writes.watch(false)
     client.end().catch(() => {})
     if (!closed && !retry) {
       retry = setTimeout(() => {
         retry = null
         void connect()
-      }, retryMs)
+      }, times.retryMs)
       retry.unref()
     }
   }
 
   const connect = async () => {
-    const client = new pg.Client({ ...clientConfig, keepAlive: true })
+    const client = new pg.Client({
+      application_name: 'tuvola writes',
+      ...clientConfig,
+      keepAlive: true,
+      connectionTimeoutMillis: times.heartbeatTimeoutMs,
+      query_timeout: times.heartbeatTimeoutMs,
+    })
     current = client
     client.on('error', () => drop(client))
     client.on('end', () => drop(client))
@@ -90,6 +110,10 @@ export async function watchWrites(
       await client.query(`listen ${WRITES_CHANNEL}`)
       if (closed || current !== client) return void client.end().catch(() => {})
       writes.watch(true)
+      heartbeat = setInterval(() => {
+        client.query('select 1').catch(() => drop(client))
+      }, times.heartbeatMs)
+      heartbeat.unref()
     } catch {
       drop(client)
     }
@@ -100,6 +124,7 @@ export async function watchWrites(
     async close() {
       closed = true
       if (retry) clearTimeout(retry)
+      if (heartbeat) clearInterval(heartbeat)
       const client = current
       current = null
       writes.watch(false)
