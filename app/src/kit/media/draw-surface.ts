@@ -21,6 +21,11 @@ export interface Pen {
 
 /** A canvas on the page that is drawn on. */
 export interface DrawSurface extends Pen {
+  /**
+   * Traces a finished line (as `stroke` would paint it) ahead of the next repaint, which then fills it
+   * without tracing it again. The points must not change afterwards.
+   */
+  keep(points: ArrayLike<PenPoint>, from: number, to: number, width: number): void
   /** Sizes the canvas to `width` × `height` layout px; what was drawn is lost. */
   resize(width: number, height: number): void
   /** Hands what was drawn to the screen, keeping it. The web shows a canvas at its next paint by itself. */
@@ -30,6 +35,32 @@ export interface DrawSurface extends Pen {
   /** Layout px on the canvas of a point given in viewport coordinates. */
   localX(clientX: number): number
   localY(clientY: number): number
+}
+
+interface TracedLine {
+  last: PenPoint
+  count: number
+  width: number
+  path: Path2D
+}
+
+// Outlines of lines of more than one segment, by their first point. Recorded points never change, so a line
+// is the same while its first and last points, its length and its width are; a repaint fills the outline
+// again instead of handing the canvas every corner of it anew (those calls cost more than the tracing).
+// Points that leave the record take their outlines with them.
+const traced = new WeakMap<PenPoint, TracedLine>()
+
+function outlineOf(points: ArrayLike<PenPoint>, from: number, to: number, width: number): Path2D {
+  const first = points[from]
+  const last = points[to]
+  const count = to - from
+  const hit = traced.get(first)
+  if (hit && hit.last === last && hit.count === count && hit.width === width) return hit.path
+  const path = new Path2D()
+  // The canvas draws nothing for a line of length 0, whatever its caps: a tap is a dot.
+  if (!traceStroke(path, points, from, to, width)) path.arc(first.x, first.y, width / 2, 0, Math.PI * 2)
+  traced.set(first, { last, count, width, path })
+  return path
 }
 
 function penOf(ctx: CanvasRenderingContext2D): Pen {
@@ -43,9 +74,13 @@ function penOf(ctx: CanvasRenderingContext2D): Pen {
       const first = points[from]
       if (!first) return
       // The line's outline, filled: the same pixels as stroking it, at about half the raster time.
-      ctx.beginPath()
       ctx.fillStyle = color
-      // The canvas draws nothing for a line of length 0, whatever its caps: a tap is a dot.
+      if (to - from > 1) {
+        ctx.fill(outlineOf(points, from, to, width))
+        return
+      }
+      // One segment (a move as it comes) is traced straight onto the canvas: nothing is kept per move.
+      ctx.beginPath()
       if (!traceStroke(ctx, points, from, to, width)) ctx.arc(first.x, first.y, width / 2, 0, Math.PI * 2)
       ctx.fill()
     },
@@ -72,6 +107,9 @@ export function canvasSurface(canvas: HTMLCanvasElement, options: SurfaceOptions
   let top = 0
   return {
     ...pen,
+    keep(points, from, to, width) {
+      if (to - from > 1 && points[from]) outlineOf(points, from, to, width)
+    },
     resize(width, height) {
       canvas.width = Math.max(1, Math.round(width * ratio))
       canvas.height = Math.max(1, Math.round(height * ratio))

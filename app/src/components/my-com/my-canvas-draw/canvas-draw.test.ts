@@ -55,12 +55,14 @@ describe('CanvasDraw strokes', () => {
       { x: 15.5, y: 25.25, color: '#FF4136', size: 8, isStartPoint: false },
       { x: 18, y: 30, color: '#FF4136', size: 8, isStartPoint: false },
     ])
-    // Each point paints one segment of its own and hands it over; nothing is cleared or repainted.
+    // Each point paints one segment of its own and hands it over; nothing is cleared or repainted. The
+    // finished stroke is traced once for later repaints.
     expect(surface.calls).toEqual([
       { op: 'stroke', points: 2, segments: [seg([10, 21], [15.5, 25.25], '#FF4136', 8)] },
       { op: 'present' },
       { op: 'stroke', points: 2, segments: [seg([15.5, 25.25], [18, 30], '#FF4136', 8)] },
       { op: 'present' },
+      { op: 'keep', from: 0, to: 2, width: 8 },
     ])
     expect(onChange).toHaveBeenCalledTimes(1)
     expect(onChange).toHaveBeenCalledWith('stroke')
@@ -87,6 +89,27 @@ describe('CanvasDraw strokes', () => {
         [60, 50],
       ],
     ])
+  })
+
+  it('each finished stroke is traced ahead as exactly the lines a repaint asks for', () => {
+    const { draw, surface } = board()
+    stroke(draw, [
+      [1, 1],
+      [5, 5],
+      [9, 2],
+    ])
+    // A tool changed while the finger is down: the stroke goes on in two lines.
+    draw.touchStart(20, 20)
+    draw.touchMove(25, 22)
+    draw.setColor('#FF4136')
+    draw.setSize(12)
+    draw.touchMove(30, 20)
+    draw.touchEnd(35, 25)
+    stroke(draw, [[40, 40]])
+    const lines: Array<{ op: 'keep'; from: number; to: number; width: number }> = []
+    paintPoints({ fill() {}, stroke: (_p, from, to, _c, width) => lines.push({ op: 'keep', from, to, width }) }, draw.s)
+    expect(surface.calls.filter((c) => c.op === 'keep')).toEqual(lines)
+    expect(lines).toHaveLength(4)
   })
 
   it('a tap records a start and an end point and paints the segment between them', () => {

@@ -2,7 +2,7 @@
 // back the last stroke or all of them with one full repaint, and saves the picture at four times its size.
 import type { DrawSurface, Pen } from '@/kit/media/draw-surface'
 import type { LoadingOptions, ToastOptions } from '@/kit/ui'
-import { lastStrokeStart, paintPoints, paintSegment, type DrawPoint } from './point-record'
+import { forEachRun, lastStrokeStart, paintPoints, paintSegment, type DrawPoint } from './point-record'
 
 export const DEFAULT_BACKGROUND = '#FFFFFF'
 /** Size of the board until the host gives it its box. */
@@ -218,6 +218,10 @@ export class CanvasDraw {
 
   private endStroke(): void {
     this.drawing = false
+    // The finished stroke is traced now, once, so that an undo's repaint only fills it.
+    const surface = this.surface
+    if (surface)
+      forEachRun(this.s, lastStrokeStart(this.s), (from, to, _c, size) => surface.keep(this.s, from, to, size))
     this.changed('stroke')
   }
 

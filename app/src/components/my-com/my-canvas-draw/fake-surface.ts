@@ -13,6 +13,7 @@ export type SurfaceCall =
   | { op: 'stroke'; points: number; segments: PaintedSegment[] }
   | { op: 'resize'; width: number; height: number }
   | { op: 'present' }
+  | { op: 'keep'; from: number; to: number; width: number }
 
 export class FakeSurface implements DrawSurface {
   calls: SurfaceCall[] = []
@@ -29,6 +30,10 @@ export class FakeSurface implements DrawSurface {
       segments.push({ from: [points[i - 1].x, points[i - 1].y], to: [points[i].x, points[i].y], color, width })
     }
     this.calls.push({ op: 'stroke', points: to - from + 1, segments })
+  }
+
+  keep(_points: ArrayLike<PenPoint>, from: number, to: number, width: number): void {
+    this.calls.push({ op: 'keep', from, to, width })
   }
 
   resize(width: number, height: number): void {

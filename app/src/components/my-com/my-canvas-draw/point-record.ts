@@ -36,12 +36,17 @@ export function paintSegment(pen: Pen, points: readonly DrawPoint[], index: numb
 }
 
 /**
- * Paints every segment of the record. Runs of segments of one stroke in one colour and width go out as one
- * line, which looks the same as segment by segment and costs a fraction of it on long drawings.
+ * Calls `line` for each run of segments of one stroke in one colour and width, from the stroke that starts
+ * at or after `start` to the end of the record: the segments from `points[from]` to `points[to]`, in the colour
+ * and width of the points after `from`.
  */
-export function paintPoints(pen: Pen, points: readonly DrawPoint[]): void {
+export function forEachRun(
+  points: readonly DrawPoint[],
+  start: number,
+  line: (from: number, to: number, color: string, size: number) => void,
+): void {
   const n = points.length
-  let j = 1
+  let j = Math.max(1, start + 1)
   while (j < n) {
     const p = points[j]
     if (p.isStartPoint) {
@@ -54,7 +59,15 @@ export function paintPoints(pen: Pen, points: readonly DrawPoint[]): void {
       if (q.isStartPoint || q.color !== p.color || q.size !== p.size) break
       j++
     }
-    pen.stroke(points, first - 1, j, p.color, p.size)
+    line(first - 1, j, p.color, p.size)
     j++
   }
+}
+
+/**
+ * Paints every segment of the record. Runs of segments of one stroke in one colour and width go out as one
+ * line, which looks the same as segment by segment and costs a fraction of it on long drawings.
+ */
+export function paintPoints(pen: Pen, points: readonly DrawPoint[]): void {
+  forEachRun(points, 0, (from, to, color, size) => pen.stroke(points, from, to, color, size))
 }
