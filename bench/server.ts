@@ -1,7 +1,7 @@
 // The dev back end under 100 concurrent clients on SQLite (and on PostgreSQL with BENCH_PG=postgres://…): the
 // home page's offer list, the lessons tab's schedule list and the app's main script, beside a bare Fastify route
 // and a plain in-memory file server started in the same run (the ratios are the figures), and what request
-// logging at info costs the offer list against a second server with logging off. Servers run in child
+// logging at info costs the offer list against two servers with logging off. Servers run in child
 // processes so the load generator does not share their event loop. Alone: `npx tsx bench/server.ts`.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
@@ -103,6 +103,7 @@ async function benchDatabase(
   // what a deployment logs: one line per request; the second server logs nothing, for the cost of that
   const api = await startApi(databaseUrl, dist, 'info')
   const quiet = await startApi(databaseUrl, dist, 'silent')
+  const quiet2 = await startApi(databaseUrl, dist, 'silent')
   try {
     const apiBase = api.base
     const auth = { authorization: `Bearer ${await signIn(apiBase)}` }
@@ -113,10 +114,13 @@ async function benchDatabase(
     const script = mainScript(dist)
     await autocannon({ url: offersUrl, connections: 10, duration: 1 })
     await autocannon({ url: scheduleUrl, connections: 10, duration: 1, headers: auth })
-    const quietOffersUrl = `${quiet.base}/front/subject/get_list?page_count=999`
-    await autocannon({ url: quietOffersUrl, connections: 10, duration: 1 })
+    const quietOffersUrls: [string, string] = [
+      `${quiet.base}/front/subject/get_list?page_count=999`,
+      `${quiet2.base}/front/subject/get_list?page_count=999`,
+    ]
+    for (const url of quietOffersUrls) await autocannon({ url, connections: 10, duration: 1 })
     const offers = await load(offersUrl)
-    const logging = await loggingCost(offersUrl, quietOffersUrl)
+    const logging = await loggingCost(offersUrl, quietOffersUrls)
     const schedules = await load(scheduleUrl, auth)
     const gzip = { 'accept-encoding': 'gzip' }
     const file = name === 'SQLite' ? await load(apiBase + script, gzip) : null
@@ -128,9 +132,10 @@ async function benchDatabase(
       [`server ${name}: home offer list / bare req/s (≥ 0.5)`]: ratio(offers, bare),
       [`server ${name}: schedule list req/s, p99 ms`]: `${Math.round(schedules.requests.average)}, ${schedules.latency.p99} (${within(schedules)})`,
       [`server ${name}: schedule list / bare req/s (≥ 0.5)`]: ratio(schedules, bare),
-      [`server ${name}: home offer list req/s, logging at info / off (${LOGGING_ROUNDS} rounds)`]: logging.rounds,
-      [`server ${name}: request logging at info costs the offer list % (median, ≤ ${LOGGING_BUDGET_PCT})`]:
-        logging.costPct,
+      [`server ${name}: home offer list req/s, logging at info / off / off (${LOGGING_ROUNDS} rounds)`]: logging.rounds,
+      [`server ${name}: request logging at info costs the offer list % against each quiet server (median, ≤ ${LOGGING_BUDGET_PCT})`]:
+        logging.costPct.join(' / '),
+      [`server ${name}: the two quiet servers differ by % (median; the noise floor)`]: logging.noisePct,
     }
     if (file && plainFile) {
       figures[`server ${name}: main script req/s, p99 ms`] = `${Math.round(file.requests.average)}, ${file.latency.p99}`
@@ -140,7 +145,7 @@ async function benchDatabase(
     }
     return figures
   } finally {
-    await Promise.all([api.stop(), quiet.stop()])
+    await Promise.all([api.stop(), quiet.stop(), quiet2.stop()])
   }
 }
 
@@ -148,27 +153,34 @@ const LOGGING_ROUNDS = 5
 const LOGGING_ROUND_S = 3
 
 /**
- * What logging at info costs: the same list from a server logging at info and one logging nothing, in short
- * alternating rounds (the first of each pair takes turns), so that the machine's load swings hit both alike; the
- * figure is the median of the rounds' costs.
+ * What logging at info costs: the same list from a server logging at info and two logging nothing, in short
+ * rounds whose order turns, so that the machine's load swings hit all alike. The two quiet servers differ only
+ * by being separate processes; how far apart they are is the noise any cost below it drowns in.
  */
-async function loggingCost(infoUrl: string, offUrl: string): Promise<{ rounds: string; costPct: number }> {
+async function loggingCost(
+  infoUrl: string,
+  offUrls: [string, string],
+): Promise<{ rounds: string; costPct: [number, number]; noisePct: number }> {
   const rate = async (url: string) =>
     (await autocannon({ url, connections: CONNECTIONS, duration: LOGGING_ROUND_S })).requests.average
-  const pairs: Array<[number, number]> = []
+  const urls = [infoUrl, ...offUrls]
+  const rounds: number[][] = []
   for (let i = 0; i < LOGGING_ROUNDS; i++) {
-    if (i % 2 === 0) {
-      const info = await rate(infoUrl)
-      pairs.push([info, await rate(offUrl)])
-    } else {
-      const off = await rate(offUrl)
-      pairs.push([await rate(infoUrl), off])
+    const got = new Map<string, number>()
+    for (let k = 0; k < urls.length; k++) {
+      const url = urls[(i + k) % urls.length]
+      got.set(url, await rate(url))
     }
+    rounds.push(urls.map((u) => got.get(u) ?? 0))
   }
-  const costs = pairs.map(([info, off]) => (1 - info / off) * 100).sort((a, b) => a - b)
+  const median = (xs: number[]) => {
+    const sorted = [...xs].sort((a, b) => a - b)
+    return Number(sorted[Math.floor(sorted.length / 2)].toFixed(1))
+  }
   return {
-    rounds: pairs.map(([info, off]) => `${Math.round(info)}/${Math.round(off)}`).join(' '),
-    costPct: Number(costs[Math.floor(costs.length / 2)].toFixed(1)),
+    rounds: rounds.map((r) => r.map(Math.round).join('/')).join(' '),
+    costPct: [median(rounds.map(([i, a]) => (1 - i / a) * 100)), median(rounds.map(([i, , b]) => (1 - i / b) * 100))],
+    noisePct: median(rounds.map(([, a, b]) => Math.abs(1 - b / a) * 100)),
   }
 }
 
