@@ -37,15 +37,25 @@ async function waitFor(url: string, child: ChildProcess, log: () => string): Pro
 }
 
 function start(args: string[], env: Record<string, string>): { child: ChildProcess; log: () => string } {
-  let out = ''
+  // The server writes its output to a file, as a deployed one does: read through a pipe here, a logging
+  // server's lines would cost this process (the load generator's) time and make logging look dearer.
+  const outFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-out-')), 'out.log')
+  const out = fs.openSync(outFile, 'w')
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: path.join(root, 'server'),
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', out, out],
   })
-  child.stdout?.on('data', (d: Buffer) => (out += d.toString()))
-  child.stderr?.on('data', (d: Buffer) => (out += d.toString()))
-  return { child, log: () => out }
+  fs.closeSync(out)
+  process.once('exit', () => fs.rmSync(path.dirname(outFile), { recursive: true, force: true }))
+  const log = () => {
+    try {
+      return fs.readFileSync(outFile, 'utf8').slice(-4000)
+    } catch {
+      return ''
+    }
+  }
+  return { child, log }
 }
 
 async function stop(child: ChildProcess): Promise<void> {
