@@ -106,6 +106,26 @@ test('the tab bar: first tab at start, the lessons tab selected in green after s
   await expect(on).toHaveCSS('color', GREEN)
 })
 
+test('a cold start shows the launch screen until the app mounts, whatever page the address opens', async ({ page }) => {
+  for (const path of ['/pages/index/index', '/pages/lesson/index', '/pages/user/about']) {
+    // the app's scripts are held back, so what shows is the page's own markup
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/assets/*.js', (r) => held.then(() => r.fallback()))
+    // a new document each time: a hash change alone would not load the page again
+    await page.goto('about:blank')
+    await page.goto(`/#${path}`, { waitUntil: 'commit' })
+    const launch = page.locator('.launch')
+    await expect(launch, path).toBeVisible()
+    await expect(launch, path).toContainText('Tuvola')
+    await expect(page.locator('.tv-tabbar'), path).toHaveCount(0)
+    release()
+    await expect(page.locator(`.tv-page[data-path="${path}"]`), path).toBeVisible()
+    await expect(launch, path).toHaveCount(0)
+    await page.unroute('**/assets/*.js')
+  }
+})
+
 test('launch arguments open the named app page once; the same text on the next show opens nothing', async ({
   page,
 }) => {
