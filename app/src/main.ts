@@ -41,7 +41,7 @@ async function start(): Promise<void> {
   await hydrateStorage(Object.values(Constant.DataKey))
   // The launch arguments are read before the page host takes over the address.
   const runtimeReady = initRuntime()
-  startPageHost(registry)
+  await startPageHost(registry)
 
   const vueApp = createApp(App)
   Object.assign(vueApp.config.globalProperties, { $http, U, C, Constant })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { PageHost } from './host'
+import { loadFirstPage } from './first-page'
 import PageHostView from './page-host.vue'
 import { installHost, push, back, relaunch, switchTab, replace } from './index'
 import { createLog, testRegistry, type PageLog } from './test-registry'
@@ -290,5 +291,57 @@ describe('page host: a page prefetch', () => {
     push('/pages/t/a')
     await settle()
     expect(order).toEqual(['prefetch', 'load', 'prefetch', 'load'])
+  })
+})
+
+describe('page host: the first page loaded before it started', () => {
+  function counted(path: string, fail = false) {
+    log = createLog()
+    const order: string[] = []
+    const registry = testRegistry(log)
+    const entry = registry.pages.find((p) => p.path === path)!
+    const load = entry.load
+    entry.prefetch = () => order.push('prefetch')
+    entry.load = () => {
+      order.push('load')
+      return fail && order.filter((o) => o === 'load').length === 1 ? Promise.reject(new Error('offline')) : load()
+    }
+    return { registry, order }
+  }
+
+  it.each([
+    ['the page the hash names', '#/pages/t/lessons?x=1', 'pages/t/lessons'],
+    ['the first page when the hash names none', '#/pages/t/none', 'pages/t/home'],
+    ['the first page for an empty hash', '', 'pages/t/home'],
+  ])('%s: its requests go out once and it has its code as the host starts', async (_, hash, path) => {
+    const { registry, order } = counted(path)
+    const firstPage = await loadFirstPage(registry, hash)
+    expect(firstPage?.entry.path).toBe(path)
+    expect(order).toEqual(['prefetch', 'load'])
+    host = new PageHost({ registry, quit: vi.fn<() => void>(), firstPage })
+    installHost(host)
+    host.start(hash)
+    // no waiting: the page can mount in the same task as the app
+    expect(host.layers.map((p) => [p.path, p.component.value !== null])).toEqual([[path, true]])
+    wrapper = mount(PageHostView, { props: { host } })
+    await settle()
+    expect(order).toEqual(['prefetch', 'load'])
+    expect(takeEvents()).toContain(`${path.split('/').pop()}:load`)
+  })
+
+  it('a first page whose code failed is asked for again, without a second prefetch; later opens prefetch again', async () => {
+    const { registry, order } = counted('pages/t/a', true)
+    const firstPage = await loadFirstPage(registry, '#/pages/t/a')
+    expect(firstPage?.component).toBeNull()
+    host = new PageHost({ registry, quit: vi.fn<() => void>(), firstPage })
+    installHost(host)
+    host.start('#/pages/t/a')
+    wrapper = mount(PageHostView, { props: { host } })
+    await settle()
+    expect(order).toEqual(['prefetch', 'load', 'load'])
+    expect(host.top()?.component.value).not.toBeNull()
+    relaunch('/pages/t/a')
+    await settle()
+    expect(order).toEqual(['prefetch', 'load', 'load', 'prefetch', 'load'])
   })
 })

@@ -5,6 +5,7 @@ import { PageInstance } from './page-instance'
 import type { AnimationType, PageEntry, Registry } from './types'
 import { fromHash, normalisePath, parseUrl, toHash } from './url'
 import { HistorySync, type HistoryWindow } from './history-sync'
+import type { FirstPage } from './first-page'
 
 export type BackSource = 'titlebar' | 'browser' | 'hardware' | 'gesture'
 
@@ -16,6 +17,8 @@ export interface HostOptions {
   quit?: () => void
   /** Mirrors the top page's title (document.title on the web). */
   onTitle?: (title: string) => void
+  /** The first page's code, loaded (and its requests sent) before the host started. */
+  firstPage?: FirstPage | null
 }
 
 export type BackOutcome = 'taken' | 'popped' | 'exit' | 'home'
@@ -37,9 +40,11 @@ export class PageHost {
   private history: HistorySync | null = null
   /** A swipe back is under way ('active'), or the browser already went back during it ('consumed'). */
   private gesture: 'none' | 'active' | 'consumed' = 'none'
+  private firstPage: FirstPage | null
 
   constructor(private readonly opts: HostOptions) {
     for (const entry of opts.registry.pages) this.byPath.set(entry.path, entry)
+    this.firstPage = opts.firstPage ?? null
     this.tabPaths = new Set(opts.registry.tabBar.list.map((t) => normalisePath(t.pagePath)))
   }
 
@@ -309,7 +314,15 @@ export class PageHost {
 
   private create(entry: PageEntry, search: string, animation: AnimationType): PageInstance {
     const page = new PageInstance(entry, parseUrl('?' + search).query, search, animation, this.registry.defaults.title)
-    entry.prefetch?.()
+    const first = this.firstPage
+    this.firstPage = null
+    if (first?.entry === entry && first.component) {
+      // mounts with the app, in the same task
+      page.component.value = first.component
+      return page
+    }
+    // the first page's requests went out with its code
+    if (first?.entry !== entry) entry.prefetch?.()
     entry
       .load()
       .then((mod) => {

@@ -2,11 +2,18 @@
 import { PageHost } from './host'
 import { installHost } from './index'
 import type { Registry } from './types'
+import { loadFirstPage } from './first-page'
 import { onAppStateChange, onBackButton, quit } from '../runtime'
 
-export function startPageHost(registry: Registry): PageHost {
+/**
+ * Resolves once the first page's code is here, so that page mounts with the app (the launch screen shows
+ * meanwhile). The home page's code is in the entry; another page's chunk is asked for now rather than at mount.
+ */
+export async function startPageHost(registry: Registry): Promise<PageHost> {
+  const firstPage = await loadFirstPage(registry, location.hash)
   const host = new PageHost({
     registry,
+    firstPage,
     historyWindow: window,
     quit,
     onTitle: (title) => {
