@@ -124,13 +124,13 @@ async function benchDatabase(
     const script = mainScript(dist)
     await autocannon({ url: offersUrl, connections: 10, duration: 1 })
     await autocannon({ url: scheduleUrl, connections: 10, duration: 1, headers: auth })
-    const quietOffersUrls: [string, string] = [
-      `${quiet.base}/front/subject/get_list?page_count=999`,
-      `${quiet2.base}/front/subject/get_list?page_count=999`,
+    const quietOffers: [Measured, Measured] = [
+      { url: `${quiet.base}/front/subject/get_list?page_count=999`, pid: quiet.pid },
+      { url: `${quiet2.base}/front/subject/get_list?page_count=999`, pid: quiet2.pid },
     ]
-    for (const url of quietOffersUrls) await autocannon({ url, connections: 10, duration: 1 })
+    for (const { url } of quietOffers) await autocannon({ url, connections: 10, duration: 1 })
     const offers = await load(offersUrl)
-    const logging = await loggingCost(offersUrl, quietOffersUrls)
+    const logging = await loggingCost({ url: offersUrl, pid: api.pid }, quietOffers)
     const schedules = await load(scheduleUrl, auth)
     const gzip = { 'accept-encoding': 'gzip' }
     const file = name === 'SQLite' ? await load(apiBase + script, gzip) : null
@@ -143,9 +143,14 @@ async function benchDatabase(
       [`server ${name}: schedule list req/s, p99 ms`]: `${Math.round(schedules.requests.average)}, ${schedules.latency.p99} (${within(schedules)})`,
       [`server ${name}: schedule list / bare req/s (≥ 0.5)`]: ratio(schedules, bare),
       [`server ${name}: home offer list req/s, logging at info / off / off (${LOGGING_ROUNDS} rounds)`]: logging.rounds,
-      [`server ${name}: request logging at info costs the offer list % against each quiet server (median, ≤ ${LOGGING_BUDGET_PCT})`]:
+      [`server ${name}: request logging at info costs the offer list's req/s % against each quiet server (median)`]:
         logging.costPct.join(' / '),
-      [`server ${name}: the two quiet servers differ by % (median; the noise floor)`]: logging.noisePct,
+      [`server ${name}: the two quiet servers' req/s differ by % (median; the noise floor)`]: logging.noisePct,
+      [`server ${name}: server CPU µs per offer list request, logging at info / off / off`]: logging.cpu,
+      [`server ${name}: request logging at info costs server CPU per request % against each quiet server (median, ≤ ${LOGGING_BUDGET_PCT})`]:
+        logging.cpuPct.join(' / '),
+      [`server ${name}: the two quiet servers' CPU per request differ by % (median; the noise floor)`]:
+        logging.cpuNoisePct,
     }
     if (file && plainFile) {
       figures[`server ${name}: main script req/s, p99 ms`] = `${Math.round(file.requests.average)}, ${file.latency.p99}`
@@ -161,36 +166,79 @@ async function benchDatabase(
 
 const LOGGING_ROUNDS = 5
 const LOGGING_ROUND_S = 3
+/** Linux counts a process's CPU time in ticks of 10 ms (`getconf CLK_TCK` is 100 here). */
+const TICK_MS = 10
+
+/** CPU time a process has used so far, ms (user + system, from /proc). */
+function cpuMs(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
+  // the fields after the command name in parentheses: utime and stime are the 12th and 13th
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS
+}
+
+interface Measured {
+  url: string
+  pid: number
+}
 
 /**
  * What logging at info costs: the same list from a server logging at info and two logging nothing, in short
- * rounds whose order turns, so that the machine's load swings hit all alike. The two quiet servers differ only
- * by being separate processes; how far apart they are is the noise any cost below it drowns in.
+ * rounds whose order turns, so that the machine's load swings hit all alike. Two measures: throughput, which
+ * the single load generator limits as much as the server (a server here idles half the time), and the server's
+ * own CPU time per request, which is what logging takes. The two quiet servers differ only by being separate
+ * processes; how far apart they are is the noise any cost below it drowns in.
  */
 async function loggingCost(
-  infoUrl: string,
-  offUrls: [string, string],
-): Promise<{ rounds: string; costPct: [number, number]; noisePct: number }> {
-  const rate = async (url: string) =>
-    (await autocannon({ url, connections: CONNECTIONS, duration: LOGGING_ROUND_S })).requests.average
-  const urls = [infoUrl, ...offUrls]
-  const rounds: number[][] = []
+  info: Measured,
+  off: [Measured, Measured],
+): Promise<{
+  rounds: string
+  costPct: [number, number]
+  noisePct: number
+  cpu: string
+  cpuPct: [number, number]
+  cpuNoisePct: number
+}> {
+  const measure = async ({ url, pid }: Measured) => {
+    const before = cpuMs(pid)
+    const r = await autocannon({ url, connections: CONNECTIONS, duration: LOGGING_ROUND_S })
+    const requests = r.requests.total || 1
+    return { rate: r.requests.average, cpuUs: ((cpuMs(pid) - before) * 1000) / requests }
+  }
+  const servers = [info, ...off]
+  const rounds: { rate: number; cpuUs: number }[][] = []
   for (let i = 0; i < LOGGING_ROUNDS; i++) {
-    const got = new Map<string, number>()
-    for (let k = 0; k < urls.length; k++) {
-      const url = urls[(i + k) % urls.length]
-      got.set(url, await rate(url))
+    const got = new Map<Measured, { rate: number; cpuUs: number }>()
+    for (let k = 0; k < servers.length; k++) {
+      const server = servers[(i + k) % servers.length]
+      got.set(server, await measure(server))
     }
-    rounds.push(urls.map((u) => got.get(u) ?? 0))
+    rounds.push(servers.map((m) => got.get(m)!))
   }
   const median = (xs: number[]) => {
     const sorted = [...xs].sort((a, b) => a - b)
     return Number(sorted[Math.floor(sorted.length / 2)].toFixed(1))
   }
+  const cost = (pick: (m: { rate: number; cpuUs: number }) => number, more: boolean) => {
+    const pct = (a: number, b: number) => (more ? (a / b - 1) * 100 : (1 - a / b) * 100)
+    return {
+      pct: [
+        median(rounds.map(([i, a]) => pct(pick(i), pick(a)))),
+        median(rounds.map(([i, , b]) => pct(pick(i), pick(b)))),
+      ] as [number, number],
+      noise: median(rounds.map(([, a, b]) => Math.abs(1 - pick(b) / pick(a)) * 100)),
+    }
+  }
+  const rate = cost((m) => m.rate, false)
+  const cpu = cost((m) => m.cpuUs, true)
   return {
-    rounds: rounds.map((r) => r.map(Math.round).join('/')).join(' '),
-    costPct: [median(rounds.map(([i, a]) => (1 - i / a) * 100)), median(rounds.map(([i, , b]) => (1 - i / b) * 100))],
-    noisePct: median(rounds.map(([, a, b]) => Math.abs(1 - b / a) * 100)),
+    rounds: rounds.map((r) => r.map((m) => Math.round(m.rate)).join('/')).join(' '),
+    costPct: rate.pct,
+    noisePct: rate.noise,
+    cpu: rounds.map((r) => r.map((m) => m.cpuUs.toFixed(1)).join('/')).join(' '),
+    cpuPct: cpu.pct,
+    cpuNoisePct: cpu.noise,
   }
 }
 
@@ -199,7 +247,7 @@ async function startApi(
   databaseUrl: string,
   dist: string,
   logLevel: 'info' | 'silent',
-): Promise<{ base: string; stop: () => Promise<void> }> {
+): Promise<{ base: string; pid: number; stop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-server-'))
   const port = await freePort()
   const api = start([path.join(root, 'server', 'src', 'server.ts')], {
@@ -223,7 +271,7 @@ async function startApi(
     await stopApi()
     throw err
   }
-  return { base, stop: stopApi }
+  return { base, pid: api.child.pid ?? 0, stop: stopApi }
 }
 
 export async function benchServer(): Promise<Figures> {
