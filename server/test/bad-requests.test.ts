@@ -2,10 +2,9 @@ import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
 import path from 'node:path'
-import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { makeTestApp, testConfig, type TestApp } from './helpers.ts'
+import { errorLogger, makeTestApp, testConfig, type TestApp } from './helpers.ts'
 import { makeLesson, makeSchedule, userIdOf } from './factory.ts'
 
 let t: TestApp
@@ -49,17 +48,8 @@ describe('every bad request gets the envelope', () => {
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
     fs.writeFileSync(path.join(dist, 'index.html'), '<html></html>')
     const errors: string[] = []
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        for (const line of String(chunk).split('\n').filter(Boolean)) {
-          const entry = JSON.parse(line) as { level: number; msg: string }
-          if (entry.level >= 50) errors.push(entry.msg)
-        }
-        done()
-      },
-    })
     const site = await buildApp(testConfig(dataDir, { databaseUrl: '', appDist: dist }), {
-      logger: { level: 'info', stream },
+      logger: errorLogger(errors, 'info'),
     })
     try {
       // over a socket: inject would resolve the dot segments before the server sees them

@@ -97,8 +97,8 @@ export interface TestAppOptions {
   ownLog?: boolean
 }
 
-/** A logger that keeps the messages of error-level lines in `errors`. */
-function errorLogger(errors: string[]) {
+/** A logger (at `level`) that keeps the messages of error-level lines in `errors`. */
+export function errorLogger(errors: string[], level = 'warn') {
   const stream = new Writable({
     write(chunk, _enc, done) {
       for (const line of String(chunk).split('\n').filter(Boolean)) {
@@ -108,7 +108,7 @@ function errorLogger(errors: string[]) {
       done()
     },
   })
-  return { level: 'warn', stream }
+  return { level, stream }
 }
 
 /** Builds the app in-process on a fresh database (its own schema on PostgreSQL). */
