@@ -38,4 +38,14 @@ describe('batched log lines', () => {
     lines.flush()
     expect(writes).toHaveLength(2)
   })
+
+  it('keeps lines whole in UTF-8, also when one does not fit in what is left', () => {
+    const filler = 'x'.repeat(32 * 1024 - 4) + '\n'
+    lines.write(filler)
+    lines.write('验证码\n')
+    expect(writes).toEqual([filler + '验证码\n'])
+    lines.write('家长 ✓\n')
+    lines.flush()
+    expect(writes[1]).toBe('家长 ✓\n')
+  })
 })

@@ -6,16 +6,19 @@ export interface LineSink {
 }
 
 const FLUSH_MS = 20
-const FLUSH_CHARS = 32 * 1024
+const FLUSH_BYTES = 32 * 1024
 
 /**
  * Log lines gathered for a moment (20 ms, or 32 KB) and handed on together. Written one by one, a line per
  * request is a system call per request (stdout to a pipe or a file is written synchronously); under load this is
  * one call for hundreds of them. What is pending at exit is written then; only a kill without warning (SIGKILL)
- * loses the last moment's lines.
+ * loses the last moment's lines. The pending lines are copied into a buffer outside the JS heap: kept as strings for
+ * those 20 ms, a line per request outlived the young generation's collections and was copied and promoted, which
+ * cost the server more CPU than the lines themselves.
  */
 export class BatchedLines {
-  #pending = ''
+  readonly #buf = Buffer.allocUnsafe(FLUSH_BYTES)
+  #used = 0
   #timer: NodeJS.Timeout | null = null
   readonly #atExit = () => {
     this.flush()
@@ -27,8 +30,15 @@ export class BatchedLines {
   }
 
   write(line: string): boolean {
-    this.#pending += line
-    if (this.#pending.length >= FLUSH_CHARS) this.flush()
+    const bytes = Buffer.byteLength(line)
+    if (this.#used + bytes > FLUSH_BYTES) {
+      // no room left: what is pending and this line go out together
+      this.#stopTimer()
+      this.sink.write(this.#take() + line)
+      return true
+    }
+    this.#used += this.#buf.write(line, this.#used)
+    if (this.#used >= FLUSH_BYTES) this.flush()
     else if (!this.#timer) {
       this.#timer = setTimeout(() => this.flush(), FLUSH_MS)
       this.#timer.unref()
@@ -43,11 +53,18 @@ export class BatchedLines {
   }
 
   flush(): void {
+    this.#stopTimer()
+    if (this.#used) this.sink.write(this.#take())
+  }
+
+  #take(): string {
+    const text = this.#buf.toString('utf8', 0, this.#used)
+    this.#used = 0
+    return text
+  }
+
+  #stopTimer(): void {
     if (this.#timer) clearTimeout(this.#timer)
     this.#timer = null
-    if (!this.#pending) return
-    const text = this.#pending
-    this.#pending = ''
-    this.sink.write(text)
   }
 }
