@@ -36,12 +36,32 @@ async function waitFor(url: string, child: ChildProcess, log: () => string): Pro
   }
 }
 
+/**
+ * The CPUs every server runs on, the same for all (the first half); the load generator gets the rest. The CPUs of
+ * a virtual machine do not all run at one speed, and servers the system placed apart would differ by that.
+ * Without `taskset` the system places them.
+ */
+const SERVER_CPUS = ((): { servers: string; rest: string; all: string } | null => {
+  const n = os.availableParallelism()
+  if (process.platform !== 'linux' || n < 4) return null
+  try {
+    execFileSync('taskset', ['-V'], { stdio: 'ignore' })
+  } catch {
+    return null
+  }
+  const half = Math.floor(n / 2)
+  return { servers: `0-${half - 1}`, rest: `${half}-${n - 1}`, all: `0-${n - 1}` }
+})()
+
 function start(args: string[], env: Record<string, string>): { child: ChildProcess; log: () => string } {
   // The server writes its output to a file, as a deployed one does: read through a pipe here, a logging
   // server's lines would cost this process (the load generator's) time and make logging look dearer.
   const outFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-out-')), 'out.log')
   const out = fs.openSync(outFile, 'w')
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  const node = [process.execPath, '--import', 'tsx', ...args]
+  // taskset runs node in its own place, so the child's pid is the server's
+  const [command, ...rest] = SERVER_CPUS ? ['taskset', '-c', SERVER_CPUS.servers, ...node] : node
+  const child = spawn(command, rest, {
     cwd: path.join(root, 'server'),
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', out, out],
@@ -128,9 +148,8 @@ async function benchDatabase(
       { url: `${quiet.base}/front/subject/get_list?page_count=999`, pid: quiet.pid },
       { url: `${quiet2.base}/front/subject/get_list?page_count=999`, pid: quiet2.pid },
     ]
-    for (const { url } of quietOffers) await autocannon({ url, connections: 10, duration: 1 })
-    const offers = await load(offersUrl)
     const logging = await loggingCost({ url: offersUrl, pid: api.pid }, quietOffers)
+    const offers = await load(offersUrl)
     const schedules = await load(scheduleUrl, auth)
     const gzip = { 'accept-encoding': 'gzip' }
     const file = name === 'SQLite' ? await load(apiBase + script, gzip) : null
@@ -142,15 +161,17 @@ async function benchDatabase(
       [`server ${name}: home offer list / bare req/s (≥ 0.5)`]: ratio(offers, bare),
       [`server ${name}: schedule list req/s, p99 ms`]: `${Math.round(schedules.requests.average)}, ${schedules.latency.p99} (${within(schedules)})`,
       [`server ${name}: schedule list / bare req/s (≥ 0.5)`]: ratio(schedules, bare),
-      [`server ${name}: home offer list req/s, logging at info / off / off (${LOGGING_ROUNDS} rounds)`]: logging.rounds,
-      [`server ${name}: request logging at info costs the offer list's req/s % against each quiet server (median)`]:
-        logging.costPct.join(' / '),
-      [`server ${name}: the two quiet servers' req/s differ by % (median; the noise floor)`]: logging.noisePct,
-      [`server ${name}: server CPU µs per offer list request, logging at info / off / off`]: logging.cpu,
-      [`server ${name}: request logging at info costs server CPU per request % against each quiet server (median, ≤ ${LOGGING_BUDGET_PCT})`]:
-        logging.cpuPct.join(' / '),
+      [`server ${name}: home offer list req/s, logging at info / off / off (median of ${LOGGING_ROUNDS} rounds)`]:
+        logging.rate.medians,
+      [`server ${name}: request logging at info costs the offer list's req/s % against each quiet server (median [quartiles], ≤ ${LOGGING_BUDGET_PCT})`]:
+        logging.rate.against.join(' / '),
+      [`server ${name}: the two quiet servers' req/s differ by % (median; the noise floor)`]: logging.rate.noise,
+      [`server ${name}: server CPU µs per offer list request, logging at info / off / off (median)`]:
+        logging.cpu.medians,
+      [`server ${name}: request logging at info costs server CPU per request % against each quiet server (median [quartiles], ≤ ${LOGGING_BUDGET_PCT})`]:
+        logging.cpu.against.join(' / '),
       [`server ${name}: the two quiet servers' CPU per request differ by % (median; the noise floor)`]:
-        logging.cpuNoisePct,
+        logging.cpu.noise,
     }
     if (file && plainFile) {
       figures[`server ${name}: main script req/s, p99 ms`] = `${Math.round(file.requests.average)}, ${file.latency.p99}`
@@ -164,8 +185,8 @@ async function benchDatabase(
   }
 }
 
-const LOGGING_ROUNDS = 5
-const LOGGING_ROUND_S = 3
+const LOGGING_ROUNDS = 24
+const LOGGING_ROUND_S = 1
 /** Linux counts a process's CPU time in ticks of 10 ms (`getconf CLK_TCK` is 100 here). */
 const TICK_MS = 10
 
@@ -183,23 +204,14 @@ interface Measured {
 }
 
 /**
- * What logging at info costs: the same list from a server logging at info and two logging nothing, in short
- * rounds whose order turns, so that the machine's load swings hit all alike. Two measures: throughput, which
- * the single load generator limits as much as the server (a server here idles half the time), and the server's
- * own CPU time per request, which is what logging takes. The two quiet servers differ only by being separate
- * processes; how far apart they are is the noise any cost below it drowns in.
+ * What logging at info costs: the same list from a server logging at info and two logging nothing, in many short
+ * rounds whose order turns, each server compared with the others within a round, so that the machine's speed,
+ * which swings by a tenth or more from one second to the next here, hits all alike. Two measures: throughput,
+ * which the single load generator limits as much as the server (a server here idles half the time), and the
+ * server's own CPU time per request, which is what logging takes. The two quiet servers differ only by being
+ * separate processes; how far apart they are is the noise any cost below it drowns in.
  */
-async function loggingCost(
-  info: Measured,
-  off: [Measured, Measured],
-): Promise<{
-  rounds: string
-  costPct: [number, number]
-  noisePct: number
-  cpu: string
-  cpuPct: [number, number]
-  cpuNoisePct: number
-}> {
+async function loggingCost(info: Measured, off: [Measured, Measured]): Promise<{ rate: Cost; cpu: Cost }> {
   const measure = async ({ url, pid }: Measured) => {
     const before = cpuMs(pid)
     const r = await autocannon({ url, connections: CONNECTIONS, duration: LOGGING_ROUND_S })
@@ -207,6 +219,8 @@ async function loggingCost(
     return { rate: r.requests.average, cpuUs: ((cpuMs(pid) - before) * 1000) / requests }
   }
   const servers = [info, ...off]
+  // the same warm-up for all three, so that none is measured with a history the others lack
+  for (const { url } of servers) await autocannon({ url, connections: CONNECTIONS, duration: 2 })
   const rounds: { rate: number; cpuUs: number }[][] = []
   for (let i = 0; i < LOGGING_ROUNDS; i++) {
     const got = new Map<Measured, { rate: number; cpuUs: number }>()
@@ -216,29 +230,49 @@ async function loggingCost(
     }
     rounds.push(servers.map((m) => got.get(m)!))
   }
-  const median = (xs: number[]) => {
-    const sorted = [...xs].sort((a, b) => a - b)
-    return Number(sorted[Math.floor(sorted.length / 2)].toFixed(1))
-  }
-  const cost = (pick: (m: { rate: number; cpuUs: number }) => number, more: boolean) => {
-    const pct = (a: number, b: number) => (more ? (a / b - 1) * 100 : (1 - a / b) * 100)
-    return {
-      pct: [
-        median(rounds.map(([i, a]) => pct(pick(i), pick(a)))),
-        median(rounds.map(([i, , b]) => pct(pick(i), pick(b)))),
-      ] as [number, number],
-      noise: median(rounds.map(([, a, b]) => Math.abs(1 - pick(b) / pick(a)) * 100)),
-    }
-  }
-  const rate = cost((m) => m.rate, false)
-  const cpu = cost((m) => m.cpuUs, true)
   return {
-    rounds: rounds.map((r) => r.map((m) => Math.round(m.rate)).join('/')).join(' '),
-    costPct: rate.pct,
-    noisePct: rate.noise,
-    cpu: rounds.map((r) => r.map((m) => m.cpuUs.toFixed(1)).join('/')).join(' '),
-    cpuPct: cpu.pct,
-    cpuNoisePct: cpu.noise,
+    rate: costOf(
+      rounds.map((r) => r.map((m) => m.rate)),
+      'less',
+    ),
+    cpu: costOf(
+      rounds.map((r) => r.map((m) => m.cpuUs)),
+      'more',
+    ),
+  }
+}
+
+interface Cost {
+  /** Each server's median over the rounds: info, off, off. */
+  medians: string
+  /** Median and quartiles of the cost % against each quiet server. */
+  against: [string, string]
+  /** Median of how far the two quiet servers are apart, %. */
+  noise: number
+}
+
+/** A cost in % from rounds of [info, off, off]: what info has less of (throughput) or more of (CPU time). */
+function costOf(rounds: number[][], worse: 'less' | 'more'): Cost {
+  const pct = (a: number, b: number) => (worse === 'more' ? a / b - 1 : 1 - a / b) * 100
+  const quantile = (xs: number[], q: number) => {
+    const sorted = [...xs].sort((x, y) => x - y)
+    return Number(sorted[Math.round((sorted.length - 1) * q)].toFixed(1))
+  }
+  const spread = (xs: number[]) => `${quantile(xs, 0.5)} [${quantile(xs, 0.25)}…${quantile(xs, 0.75)}]`
+  return {
+    medians: [0, 1, 2]
+      .map((k) =>
+        quantile(
+          rounds.map((r) => r[k]),
+          0.5,
+        ),
+      )
+      .join(' / '),
+    against: [spread(rounds.map(([i, a]) => pct(i, a))), spread(rounds.map(([i, , b]) => pct(i, b)))],
+    noise: quantile(
+      rounds.map(([, a, b]) => Math.abs(1 - b / a) * 100),
+      0.5,
+    ),
   }
 }
 
@@ -274,8 +308,15 @@ async function startApi(
   return { base, pid: api.child.pid ?? 0, stop: stopApi }
 }
 
+/** Moves this process (the load generator) onto other CPUs than the servers', or back onto all. */
+function placeLoadGenerator(cpus: 'rest' | 'all'): void {
+  if (SERVER_CPUS)
+    execFileSync('taskset', ['-a', '-p', '-c', SERVER_CPUS[cpus], String(process.pid)], { stdio: 'ignore' })
+}
+
 export async function benchServer(): Promise<Figures> {
   const dist = appDist()
+  placeLoadGenerator('rest')
   const [barePort, filePort] = [await freePort(), await freePort()]
   const bare = start([fileURLToPath(import.meta.url), '--bare', String(barePort)], {})
   const files = start([fileURLToPath(import.meta.url), '--files', String(filePort), dist.dir], {})
@@ -295,6 +336,7 @@ export async function benchServer(): Promise<Figures> {
     else all['server PostgreSQL'] = 'skipped (set BENCH_PG=postgres://… to a scratch database)'
     return all
   } finally {
+    placeLoadGenerator('all')
     await stop(bare.child)
     await stop(files.child)
     if (dist.own) fs.rmSync(dist.dir, { recursive: true, force: true })

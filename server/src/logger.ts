@@ -1,7 +1,6 @@
 import type { FastifyServerOptions } from 'fastify'
-import pino from 'pino'
 import type { ServerConfig } from './config.ts'
-import { BatchedLines } from './lib/log-lines.ts'
+import { BatchedLines, type LineSink } from './lib/log-lines.ts'
 import { RotatingFile, SERVER_LOG_LIMITS } from './lib/rotating-file.ts'
 
 export interface ServerLog {
@@ -15,18 +14,17 @@ export function serverLog(config: ServerConfig, terminal = true): ServerLog {
   const level = config.logLevel
   if (level === 'silent') return { options: { level }, close: () => {} }
   const file = config.logFile ? new RotatingFile({ file: config.logFile, ...SERVER_LOG_LIMITS }) : null
-  const streams: pino.StreamEntry[] = []
+  const sinks: LineSink[] = []
+  if (terminal) sinks.push({ write: (chunk: Buffer) => process.stdout.write(chunk) })
+  if (file) sinks.push(file)
   // Lines are gathered for a moment before they are written: a write call per line (or per turn of the event
-  // loop, which under load is every few requests) cost a list route a tenth of its throughput or more.
-  const terminalLines = terminal ? new BatchedLines() : null
-  const fileLines = file ? new BatchedLines(file) : null
-  if (terminalLines) streams.push({ level, stream: terminalLines })
-  if (fileLines) streams.push({ level, stream: fileLines })
+  // loop, which under load is every few requests) cost a list route a tenth of its throughput or more. Both
+  // places take the same level, so one stream serves them: each line is encoded once.
+  const lines = new BatchedLines(sinks)
   return {
-    options: { level, stream: pino.multistream(streams) },
+    options: { level, stream: lines },
     close: () => {
-      terminalLines?.close()
-      fileLines?.close()
+      lines.close()
       file?.close()
     },
   }

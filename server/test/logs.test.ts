@@ -24,18 +24,23 @@ const logFiles = (file: string) =>
     .sort()
 
 describe('the rotating log file', () => {
-  it.each([0, 1, 3])('stays within its bound under many lines and keeps %i old files', (keep) => {
+  // one line per write, or many gathered into one write as the server's log hands them on
+  it.each([
+    [0, 1],
+    [1, 1],
+    [3, 1],
+    [1, 37],
+    [3, 37],
+  ])('stays within its bound under many lines and keeps %i old files (%i lines a write)', (keep, perWrite) => {
     const file = path.join(dir, 'logs', 'server.log')
     const maxBytes = 4096
     const log = new RotatingFile({ file, maxBytes, keep })
     const line = (i: number) => `{"n":"${String(i).padStart(6, '0')}","msg":"request"}\n`
     const count = 3000
-    for (let i = 1; i <= count; i++) {
-      log.write(line(i))
-      if (i % 37 === 0) {
-        log.flush()
-        for (const name of logFiles(file)) expect(sizeOf(path.join(dir, 'logs', name))).toBeLessThanOrEqual(maxBytes)
-      }
+    for (let i = 1; i <= count; i += perWrite) {
+      const lines = Array.from({ length: Math.min(perWrite, count - i + 1) }, (_, k) => line(i + k)).join('')
+      log.write(perWrite === 1 ? lines : Buffer.from(lines))
+      for (const name of logFiles(file)) expect(sizeOf(path.join(dir, 'logs', name))).toBeLessThanOrEqual(maxBytes)
     }
     log.close()
     const names = ['server.log', ...Array.from({ length: keep }, (_, i) => `server.log.${i + 1}`)].sort()
@@ -63,15 +68,16 @@ describe('the rotating log file', () => {
     expect(sizeOf(`${file}.1`)).toBe(10_000)
   })
 
-  it('cuts a single line longer than the bound to it', () => {
+  it.each([false, true])('cuts a single line longer than the bound to it (gathered with the next: %s)', (gathered) => {
     const file = path.join(dir, 'server.log')
     const log = new RotatingFile({ file, maxBytes: 100, keep: 1 })
-    log.write(`${'y'.repeat(500)}\n`)
-    log.write('{"msg":"next"}\n')
+    const [long, next] = [`${'y'.repeat(500)}\n`, '{"msg":"next"}\n']
+    if (gathered) log.write(Buffer.from(long + next))
+    else [long, next].forEach((l) => log.write(l))
     log.close()
     expect(sizeOf(`${file}.1`)).toBe(100)
     expect(fs.readFileSync(`${file}.1`, 'utf8').endsWith('y\n')).toBe(true)
-    expect(fs.readFileSync(file, 'utf8')).toBe('{"msg":"next"}\n')
+    expect(fs.readFileSync(file, 'utf8')).toBe(next)
   })
 })
 

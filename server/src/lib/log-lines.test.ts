@@ -7,10 +7,10 @@ describe('batched log lines', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     writes = []
-    lines = new BatchedLines({ write: (text: string) => writes.push(text) })
+    lines = new BatchedLines([{ write: (chunk: Buffer) => writes.push(chunk.toString()) }])
   })
   afterEach(() => {
-    lines.flush()
+    lines.close()
     vi.useRealTimers()
   })
 
@@ -31,21 +31,34 @@ describe('batched log lines', () => {
     const long = 'x'.repeat(40 * 1024) + '\n'
     lines.write('a\n')
     lines.write(long)
-    expect(writes).toEqual(['a\n' + long])
+    expect(writes).toEqual(['a\n', long])
     lines.write('b\n')
     lines.flush()
-    expect(writes).toEqual(['a\n' + long, 'b\n'])
+    expect(writes).toEqual(['a\n', long, 'b\n'])
     lines.flush()
-    expect(writes).toHaveLength(2)
+    expect(writes).toHaveLength(3)
   })
 
   it('keeps lines whole in UTF-8, also when one does not fit in what is left', () => {
     const filler = 'x'.repeat(32 * 1024 - 4) + '\n'
     lines.write(filler)
     lines.write('验证码\n')
-    expect(writes).toEqual([filler + '验证码\n'])
+    expect(writes).toEqual([filler])
     lines.write('家长 ✓\n')
     lines.flush()
-    expect(writes[1]).toBe('家长 ✓\n')
+    expect(writes).toEqual([filler, '验证码\n家长 ✓\n'])
+  })
+
+  it('hands every sink the same bytes, which later lines do not change', () => {
+    const kept: Buffer[] = []
+    const both = new BatchedLines([
+      { write: (chunk: Buffer) => kept.push(chunk) },
+      { write: (c: Buffer) => kept.push(c) },
+    ])
+    both.write('一\n')
+    both.flush()
+    both.write('二\n')
+    both.close()
+    expect(kept.map(String)).toEqual(['一\n', '一\n', '二\n', '二\n'])
   })
 })

@@ -13,18 +13,17 @@ export interface RotatingFileOptions {
 /** What the server keeps: 5 MB files, the current one and three old ones, so at most 20 MB of log. */
 export const SERVER_LOG_LIMITS = { maxBytes: 5 * 1024 * 1024, keep: 3 } as const
 
+const NEWLINE = 0x0a
+
 /**
- * An append-only log file that never grows past its bound: a line that would take it over starts a new file, and
- * the oldest beyond `keep` is dropped. Lines are gathered and written together on the next turn of the event loop
- * (`flush` writes them at once), so a line per request costs no write call of its own. A failing disk drops lines,
- * never the process. One process per file: two servers on one data folder would each count only their own lines.
+ * An append-only log file that never grows past its bound: lines that would take it over start a new file, and
+ * the oldest beyond `keep` is dropped. It writes what it is handed at once (the lines come gathered), cutting
+ * between lines where the bound falls. A failing disk drops lines, never the process. One process per file: two
+ * servers on one data folder would each count only their own lines.
  */
 export class RotatingFile {
   private fd: number
   private size: number
-  private pending: Buffer[] = []
-  private pendingBytes = 0
-  private scheduled = false
 
   constructor(private readonly opts: RotatingFileOptions) {
     if (!(opts.maxBytes > 0) || !(opts.keep >= 0)) throw new Error('a rotating file needs maxBytes > 0 and keep >= 0')
@@ -33,50 +32,45 @@ export class RotatingFile {
     this.size = fs.fstatSync(this.fd).size
   }
 
-  /** Takes one log line (pino writes each line whole, newline included). */
-  write(line: string): boolean {
-    let buf = Buffer.from(line)
-    // a single line over the bound is cut, not allowed to break it
-    if (buf.length > this.opts.maxBytes)
-      buf = Buffer.concat([buf.subarray(0, this.opts.maxBytes - 1), Buffer.from('\n')])
-    if (this.size + this.pendingBytes + buf.length > this.opts.maxBytes) {
-      this.flush()
-      if (this.size + buf.length > this.opts.maxBytes) this.rotate()
-    }
-    this.pending.push(buf)
-    this.pendingBytes += buf.length
-    if (!this.scheduled) {
-      this.scheduled = true
-      setImmediate(() => this.flush())
+  /** Takes whole lines, newlines included: one, or many gathered. */
+  write(lines: string | Buffer): boolean {
+    let rest = typeof lines === 'string' ? Buffer.from(lines) : lines
+    while (rest.length > 0 && this.fd >= 0) {
+      const room = this.opts.maxBytes - this.size
+      if (rest.length <= room) {
+        this.append(rest)
+        break
+      }
+      // the whole lines that still fit go in this file, the rest into the next
+      const fits = room > 0 ? rest.lastIndexOf(NEWLINE, room - 1) + 1 : 0
+      if (fits > 0) {
+        this.append(rest.subarray(0, fits))
+        rest = rest.subarray(fits)
+      } else if (this.size === 0) {
+        // a single line over the bound is cut, not allowed to break it
+        const end = rest.indexOf(NEWLINE)
+        this.append(Buffer.concat([rest.subarray(0, this.opts.maxBytes - 1), Buffer.of(NEWLINE)]))
+        rest = rest.subarray(end < 0 ? rest.length : end + 1)
+      }
+      this.rotate()
     }
     return true
   }
 
-  flush(): void {
-    this.scheduled = false
-    if (!this.pendingBytes) return
-    const data = this.pending.length === 1 ? this.pending[0] : Buffer.concat(this.pending)
-    this.pending = []
-    this.pendingBytes = 0
+  close(): void {
+    if (this.fd >= 0) fs.closeSync(this.fd)
+    this.fd = -1
+  }
+
+  private append(data: Buffer): void {
     if (this.fd < 0) return
     try {
-      fs.writeSync(this.fd, data)
+      for (let done = 0; done < data.length;) done += fs.writeSync(this.fd, data, done)
       this.size += data.length
     } catch {
       // a full or failing disk: these lines are lost; what did reach the file is counted again
       this.size = this.currentSize()
     }
-  }
-
-  /** pino calls this on a final flush. */
-  flushSync(): void {
-    this.flush()
-  }
-
-  close(): void {
-    this.flush()
-    if (this.fd >= 0) fs.closeSync(this.fd)
-    this.fd = -1
   }
 
   private currentSize(): number {
