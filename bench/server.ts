@@ -37,9 +37,10 @@ async function waitFor(url: string, child: ChildProcess, log: () => string): Pro
 }
 
 /**
- * The CPUs every server runs on, the same for all (the first half); the load generator gets the rest. The CPUs of
- * a virtual machine do not all run at one speed, and servers the system placed apart would differ by that.
- * Without `taskset` the system places them.
+ * The CPU every server runs on, one and the same for all; the load generator gets the others. The CPUs of a
+ * virtual machine do not all run at one speed, and the system keeps a process on the CPU it started on: two
+ * identical servers placed apart, even within one set of CPUs, differed by up to a third. Without `taskset` the
+ * system places them.
  */
 const SERVER_CPUS = ((): { servers: string; rest: string; all: string } | null => {
   const n = os.availableParallelism()
@@ -49,8 +50,8 @@ const SERVER_CPUS = ((): { servers: string; rest: string; all: string } | null =
   } catch {
     return null
   }
-  const half = Math.floor(n / 2)
-  return { servers: `0-${half - 1}`, rest: `${half}-${n - 1}`, all: `0-${n - 1}` }
+  // CPU 0 takes most of the machine's interrupts
+  return { servers: '1', rest: `0,2-${n - 1}`, all: `0-${n - 1}` }
 })()
 
 function start(args: string[], env: Record<string, string>): { child: ChildProcess; log: () => string } {
