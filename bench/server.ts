@@ -231,13 +231,14 @@ async function loggingCost(info: Measured, off: [Measured, Measured]): Promise<{
     }
     rounds.push(servers.map((m) => got.get(m)!))
   }
+  const column = (pick: (m: { rate: number; cpuUs: number }) => number) => rounds.map((r) => r.map(pick))
   return {
     rate: costOf(
-      rounds.map((r) => r.map((m) => m.rate)),
+      column((m) => m.rate),
       'less',
     ),
     cpu: costOf(
-      rounds.map((r) => r.map((m) => m.cpuUs)),
+      column((m) => m.cpuUs),
       'more',
     ),
   }
@@ -259,21 +260,12 @@ function costOf(rounds: number[][], worse: 'less' | 'more'): Cost {
     const sorted = [...xs].sort((x, y) => x - y)
     return Number(sorted[Math.round((sorted.length - 1) * q)].toFixed(1))
   }
-  const spread = (xs: number[]) => `${quantile(xs, 0.5)} [${quantile(xs, 0.25)}…${quantile(xs, 0.75)}]`
+  const median = (xs: number[]) => quantile(xs, 0.5)
+  const spread = (xs: number[]) => `${median(xs)} [${quantile(xs, 0.25)}…${quantile(xs, 0.75)}]`
   return {
-    medians: [0, 1, 2]
-      .map((k) =>
-        quantile(
-          rounds.map((r) => r[k]),
-          0.5,
-        ),
-      )
-      .join(' / '),
+    medians: [0, 1, 2].map((k) => median(rounds.map((r) => r[k]))).join(' / '),
     against: [spread(rounds.map(([i, a]) => pct(i, a))), spread(rounds.map(([i, , b]) => pct(i, b)))],
-    noise: quantile(
-      rounds.map(([, a, b]) => Math.abs(1 - b / a) * 100),
-      0.5,
-    ),
+    noise: median(rounds.map(([, a, b]) => Math.abs(1 - b / a) * 100)),
   }
 }
 
