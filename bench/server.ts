@@ -1,8 +1,9 @@
 // The dev back end under 100 concurrent clients on SQLite (and on PostgreSQL with BENCH_PG=postgres://…): the
 // home page's offer list, the lessons tab's schedule list and the app's main script, beside a bare Fastify route
 // and a plain in-memory file server started in the same run (the ratios are the figures), and what request
-// logging at info costs the offer list against two servers with logging off. Servers run in child
-// processes so the load generator does not share their event loop. Alone: `npx tsx bench/server.ts`.
+// logging at info costs the offer list: one server switching its level between info and off in short phases.
+// Servers run in child processes so the load generator does not share their event loop. Alone:
+// `npx tsx bench/server.ts`.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import fs from 'node:fs'
@@ -54,7 +55,11 @@ const SERVER_CPUS = ((): { servers: string; rest: string; all: string } | null =
   return { servers: '1', rest: `0,2-${n - 1}`, all: `0-${n - 1}` }
 })()
 
-function start(args: string[], env: Record<string, string>): { child: ChildProcess; log: () => string } {
+function start(
+  args: string[],
+  env: Record<string, string>,
+  ipc = false,
+): { child: ChildProcess; log: () => string; outFile: string } {
   // The server writes its output to a file, as a deployed one does: read through a pipe here, a logging
   // server's lines would cost this process (the load generator's) time and make logging look dearer.
   const outFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-out-')), 'out.log')
@@ -65,7 +70,7 @@ function start(args: string[], env: Record<string, string>): { child: ChildProce
   const child = spawn(command, rest, {
     cwd: path.join(root, 'server'),
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', out, out],
+    stdio: ipc ? ['ignore', out, out, 'ipc'] : ['ignore', out, out],
   })
   fs.closeSync(out)
   process.once('exit', () => fs.rmSync(path.dirname(outFile), { recursive: true, force: true }))
@@ -76,7 +81,7 @@ function start(args: string[], env: Record<string, string>): { child: ChildProce
       return ''
     }
   }
-  return { child, log }
+  return { child, log, outFile }
 }
 
 async function stop(child: ChildProcess): Promise<void> {
@@ -131,10 +136,8 @@ async function benchDatabase(
   fileBase: string,
   bare: autocannon.Result,
 ): Promise<Figures> {
-  // what a deployment logs: one line per request; the second server logs nothing, for the cost of that
-  const api = await startApi(databaseUrl, dist, 'info')
-  const quiet = await startApi(databaseUrl, dist, 'silent')
-  const quiet2 = await startApi(databaseUrl, dist, 'silent')
+  // what a deployment logs: one line per request
+  const api = await startApi(databaseUrl, dist)
   try {
     const apiBase = api.base
     const auth = { authorization: `Bearer ${await signIn(apiBase)}` }
@@ -145,16 +148,13 @@ async function benchDatabase(
     const script = mainScript(dist)
     await autocannon({ url: offersUrl, connections: 10, duration: 1 })
     await autocannon({ url: scheduleUrl, connections: 10, duration: 1, headers: auth })
-    const quietOffers: [Measured, Measured] = [
-      { url: `${quiet.base}/front/subject/get_list?page_count=999`, pid: quiet.pid },
-      { url: `${quiet2.base}/front/subject/get_list?page_count=999`, pid: quiet2.pid },
-    ]
-    const logging = await loggingCost({ url: offersUrl, pid: api.pid }, quietOffers)
     const offers = await load(offersUrl)
     const schedules = await load(scheduleUrl, auth)
     const gzip = { 'accept-encoding': 'gzip' }
     const file = name === 'SQLite' ? await load(apiBase + script, gzip) : null
     const plainFile = file ? await load(fileBase + script, gzip) : null
+    // last: its hundred megabytes of log lines are still being written out to disk for a while after it
+    const logging = await loggingCost(databaseUrl, dist)
     const budget = P99_BUDGET_MS[name]
     const within = (r: autocannon.Result) => (r.latency.p99 <= budget ? `within ${budget}` : `OVER ${budget}`)
     const figures: Figures = {
@@ -162,17 +162,16 @@ async function benchDatabase(
       [`server ${name}: home offer list / bare req/s (≥ 0.5)`]: ratio(offers, bare),
       [`server ${name}: schedule list req/s, p99 ms`]: `${Math.round(schedules.requests.average)}, ${schedules.latency.p99} (${within(schedules)})`,
       [`server ${name}: schedule list / bare req/s (≥ 0.5)`]: ratio(schedules, bare),
-      [`server ${name}: home offer list req/s, logging at info / off / off (median of ${LOGGING_ROUNDS} rounds)`]:
+      [`server ${name}: offer list req/s in the logging figure's phases, logging at info / off / off (median of ${logging.cycles} cycles)`]:
         logging.rate.medians,
-      [`server ${name}: request logging at info costs the offer list's req/s % against each quiet server (median [quartiles], ≤ ${LOGGING_BUDGET_PCT})`]:
+      [`server ${name}: request logging at info costs the offer list's req/s % against each off phase (median [quartiles], ≤ ${LOGGING_BUDGET_PCT})`]:
         logging.rate.against.join(' / '),
-      [`server ${name}: the two quiet servers' req/s differ by % (median; the noise floor)`]: logging.rate.noise,
+      [`server ${name}: the two off phases' req/s differ by % (median; the noise floor)`]: logging.rate.noise,
       [`server ${name}: server CPU µs per offer list request, logging at info / off / off (median)`]:
         logging.cpu.medians,
-      [`server ${name}: request logging at info costs server CPU per request % against each quiet server (median [quartiles], ≤ ${LOGGING_BUDGET_PCT})`]:
+      [`server ${name}: request logging at info costs server CPU per request % against each off phase (median [quartiles])`]:
         logging.cpu.against.join(' / '),
-      [`server ${name}: the two quiet servers' CPU per request differ by % (median; the noise floor)`]:
-        logging.cpu.noise,
+      [`server ${name}: the two off phases' CPU per request differ by % (median; the noise floor)`]: logging.cpu.noise,
     }
     if (file && plainFile) {
       figures[`server ${name}: main script req/s, p99 ms`] = `${Math.round(file.requests.average)}, ${file.latency.p99}`
@@ -182,79 +181,133 @@ async function benchDatabase(
     }
     return figures
   } finally {
-    await Promise.all([api.stop(), quiet.stop(), quiet2.stop()])
+    await api.stop()
   }
 }
 
-const LOGGING_ROUNDS = 24
-const LOGGING_ROUND_S = 1
-/** Linux counts a process's CPU time in ticks of 10 ms (`getconf CLK_TCK` is 100 here). */
-const TICK_MS = 10
+/** The logging figure: phases this long, in cycles of info, off and off in random order, for this long. */
+const LOGGING_PHASE_MS = 250
+const LOGGING_S = 24
+const LOGGING_LABELS = ['info', 'off', 'off2'] as const
+/** Load generator threads: one alone leaves the server idle part of the time, and its own pauses show as noise. */
+const LOGGING_WORKERS = 3
 
-/** CPU time a process has used so far, ms (user + system, from /proc). */
-function cpuMs(pid: number): number {
-  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
-  // the fields after the command name in parentheses: utime and stime are the 12th and 13th
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-  return (Number(fields[11]) + Number(fields[12])) * TICK_MS
-}
-
-interface Measured {
-  url: string
-  pid: number
+interface Phase {
+  requests: number
+  cpuUs: number
 }
 
 /**
- * What logging at info costs: the same list from a server logging at info and two logging nothing, in many short
- * rounds whose order turns, each server compared with the others within a round, so that the machine's speed,
- * which swings by a tenth or more from one second to the next here, hits all alike. Two measures: throughput,
- * which the single load generator limits as much as the server (a server here idles half the time), and the
- * server's own CPU time per request, which is what logging takes. The two quiet servers differ only by being
- * separate processes; how far apart they are is the noise any cost below it drowns in.
+ * What logging at info costs: one server, the dev back end as it runs, that switches its own level between info
+ * and off every quarter of a second under a steady load, and counts the requests and CPU time of each phase. Each
+ * info phase is compared with the two off phases of its cycle. Separate servers, even identical ones on one CPU,
+ * were up to a tenth apart here from one run to the next, as far apart as the cost measured; within one process
+ * the machine's swings hit all phases alike, and the two off phases show how far apart alike phases are.
  */
-async function loggingCost(info: Measured, off: [Measured, Measured]): Promise<{ rate: Cost; cpu: Cost }> {
-  const measure = async ({ url, pid }: Measured) => {
-    const before = cpuMs(pid)
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: LOGGING_ROUND_S })
-    const requests = r.requests.total || 1
-    return { rate: r.requests.average, cpuUs: ((cpuMs(pid) - before) * 1000) / requests }
-  }
-  const servers = [info, ...off]
-  // the same warm-up for all three, so that none is measured with a history the others lack
-  for (const { url } of servers) await autocannon({ url, connections: CONNECTIONS, duration: 2 })
-  const rounds: { rate: number; cpuUs: number }[][] = []
-  for (let i = 0; i < LOGGING_ROUNDS; i++) {
-    const got = new Map<Measured, { rate: number; cpuUs: number }>()
-    for (let k = 0; k < servers.length; k++) {
-      const server = servers[(i + k) % servers.length]
-      got.set(server, await measure(server))
+async function loggingCost(databaseUrl: string, dist: string): Promise<{ rate: Cost; cpu: Cost; cycles: number }> {
+  const server = await startApi(databaseUrl, dist, true)
+  try {
+    const url = `${server.base}/front/subject/get_list?page_count=999`
+    const requestLines = async () => {
+      // what the server has gathered is written within 20 ms
+      await new Promise((r) => setTimeout(r, 200))
+      return fs
+        .readFileSync(server.outFile, 'utf8')
+        .split('\n')
+        .filter((l) => l.includes('"msg":"request"')).length
     }
-    rounds.push(servers.map((m) => got.get(m)!))
+    await autocannon({ url, connections: CONNECTIONS, duration: 2, workers: LOGGING_WORKERS })
+    const linesBefore = await requestLines()
+    const report = new Promise<Phase[][]>((resolve) =>
+      server.child.on('message', (m: { phases?: Phase[][] }) => m.phases && resolve(m.phases)),
+    )
+    server.child.send('start')
+    const r = await autocannon({ url, connections: CONNECTIONS, duration: LOGGING_S, workers: LOGGING_WORKERS })
+    if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`)
+    server.child.send('report')
+    const phases = await report
+    // the switch really switched: the terminal copy holds a line for each request of the info phases
+    const infoRequests = phases[0].reduce((n, p) => n + p.requests, 0)
+    const lines = (await requestLines()) - linesBefore
+    if (Math.abs(lines - infoRequests) > infoRequests * 0.05)
+      throw new Error(`logging phases: ${lines} request lines for ${infoRequests} requests at info`)
+    const cycles = Math.min(...phases.map((p) => p.length))
+    const column = (pick: (p: Phase) => number) =>
+      Array.from({ length: cycles }, (_, i) => phases.map((p) => pick(p[i])))
+    return {
+      rate: costOf(
+        column((p) => p.requests),
+        'less',
+      ),
+      cpu: costOf(
+        column((p) => p.cpuUs / p.requests),
+        'more',
+      ),
+      cycles,
+    }
+  } finally {
+    await server.stop()
   }
-  const column = (pick: (m: { rate: number; cpuUs: number }) => number) => rounds.map((r) => r.map(pick))
-  return {
-    rate: costOf(
-      column((m) => m.rate),
-      'less',
-    ),
-    cpu: costOf(
-      column((m) => m.cpuUs),
-      'more',
-    ),
+}
+
+function shuffled<T>(xs: T[]): T[] {
+  for (let i = xs.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1))
+    ;[xs[i], xs[j]] = [xs[j], xs[i]]
   }
+  return xs
+}
+
+/** The logging figure's server: `server/src/server.ts`'s app, switching its level on the bench's word. */
+async function serveLoggingPhases(): Promise<void> {
+  const { buildApp } = await import('../server/src/app.ts')
+  const { readConfig } = await import('../server/src/config.ts')
+  const { seedDemo } = await import('../server/src/seed/index.ts')
+  const config = readConfig()
+  const app = await buildApp(config)
+  await seedDemo(app)
+  await app.listen({ port: config.port, host: config.host })
+  let requests = 0
+  app.server.on('request', () => requests++)
+  const phases: Phase[][] = LOGGING_LABELS.map(() => [])
+  let order: number[] = []
+  let current = -1
+  let since = { requests: 0, cpu: process.cpuUsage() }
+  const next = () => {
+    if (current >= 0) {
+      const cpu = process.cpuUsage(since.cpu)
+      phases[current].push({ requests: requests - since.requests, cpuUs: cpu.user + cpu.system })
+    }
+    if (!order.length) order = shuffled([0, 1, 2])
+    current = order.shift()!
+    app.log.level = LOGGING_LABELS[current] === 'info' ? 'info' : 'silent'
+    since = { requests, cpu: process.cpuUsage() }
+  }
+  let timer: NodeJS.Timeout | undefined
+  process.on('message', (m) => {
+    if (m === 'start') {
+      next()
+      timer = setInterval(next, LOGGING_PHASE_MS)
+    } else if (m === 'report') {
+      clearInterval(timer)
+      app.log.level = 'info'
+      process.send?.({ phases })
+    }
+  })
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
 }
 
 interface Cost {
-  /** Each server's median over the rounds: info, off, off. */
+  /** Each phase's median over the cycles: info, off, off. */
   medians: string
-  /** Median and quartiles of the cost % against each quiet server. */
+  /** Median and quartiles of the cost % against each off phase. */
   against: [string, string]
-  /** Median of how far the two quiet servers are apart, %. */
+  /** Median of how far the two off phases are apart, %. */
   noise: number
 }
 
-/** A cost in % from rounds of [info, off, off]: what info has less of (throughput) or more of (CPU time). */
-function costOf(rounds: number[][], worse: 'less' | 'more'): Cost {
+/** A cost in % from cycles of [info, off, off]: what info has less of (throughput) or more of (CPU time). */
+function costOf(cycles: number[][], worse: 'less' | 'more'): Cost {
   const pct = (a: number, b: number) => (worse === 'more' ? a / b - 1 : 1 - a / b) * 100
   const quantile = (xs: number[], q: number) => {
     const sorted = [...xs].sort((x, y) => x - y)
@@ -263,30 +316,40 @@ function costOf(rounds: number[][], worse: 'less' | 'more'): Cost {
   const median = (xs: number[]) => quantile(xs, 0.5)
   const spread = (xs: number[]) => `${median(xs)} [${quantile(xs, 0.25)}…${quantile(xs, 0.75)}]`
   return {
-    medians: [0, 1, 2].map((k) => median(rounds.map((r) => r[k]))).join(' / '),
-    against: [spread(rounds.map(([i, a]) => pct(i, a))), spread(rounds.map(([i, , b]) => pct(i, b)))],
-    noise: median(rounds.map(([, a, b]) => Math.abs(1 - b / a) * 100)),
+    medians: [0, 1, 2].map((k) => median(cycles.map((r) => r[k]))).join(' / '),
+    against: [spread(cycles.map(([i, a]) => pct(i, a))), spread(cycles.map(([i, , b]) => pct(i, b)))],
+    noise: median(cycles.map(([, a, b]) => Math.abs(1 - b / a) * 100)),
   }
 }
 
-/** The dev back end in a child process on its own DATA_DIR (PostgreSQL: the shared database, seeded once). */
+/**
+ * The dev back end in a child process on its own DATA_DIR (PostgreSQL: the shared database, seeded once), logging
+ * at info as a deployment does; with `phases`, the logging figure's server instead.
+ */
 async function startApi(
   databaseUrl: string,
   dist: string,
-  logLevel: 'info' | 'silent',
-): Promise<{ base: string; pid: number; stop: () => Promise<void> }> {
+  phases = false,
+): Promise<{ base: string; child: ChildProcess; outFile: string; stop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvola-bench-server-'))
   const port = await freePort()
-  const api = start([path.join(root, 'server', 'src', 'server.ts')], {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl,
-    TUVOLA_ENV: 'development',
-    TUVOLA_SMS_DEV_CODE: SMS_CODE,
-    TUVOLA_APP_DIST: dist,
-    LOG_LEVEL: logLevel,
-  })
+  const entry = phases
+    ? [fileURLToPath(import.meta.url), '--logging-phases']
+    : [path.join(root, 'server', 'src', 'server.ts')]
+  const api = start(
+    entry,
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      TUVOLA_ENV: 'development',
+      TUVOLA_SMS_DEV_CODE: SMS_CODE,
+      TUVOLA_APP_DIST: dist,
+      LOG_LEVEL: 'info',
+    },
+    phases,
+  )
   const stopApi = async () => {
     await stop(api.child)
     fs.rmSync(dataDir, { recursive: true, force: true })
@@ -298,7 +361,7 @@ async function startApi(
     await stopApi()
     throw err
   }
-  return { base, pid: api.child.pid ?? 0, stop: stopApi }
+  return { base, child: api.child, outFile: api.outFile, stop: stopApi }
 }
 
 /** Moves this process (the load generator) onto other CPUs than the servers', or back onto all. */
@@ -384,6 +447,8 @@ async function serveFiles(port: number, dir: string): Promise<void> {
 const self = process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url
 if (self && process.argv[2] === '--bare') {
   await serveBare(Number(process.argv[3]))
+} else if (self && process.argv[2] === '--logging-phases') {
+  await serveLoggingPhases()
 } else if (self && process.argv[2] === '--files') {
   await serveFiles(Number(process.argv[3]), process.argv[4])
 } else if (self) {
