@@ -283,8 +283,10 @@ test('the parent reads the comments to the end and previews all pictures of my w
 test('a new child has no works yet: my works and the comments page say so', async ({ page, server }) => {
   const login = await apiLogin(server.url, '13911112222')
   await storeSignedInUser(page, login.data)
+  // the works page stays in the stack under the comments page, with the same words
+  const empty = (path: string) => page.locator(`.tv-page[data-path="${path}"]`).getByText('你还没有上传作品哟')
   await page.goto('/#/pages/works/my')
-  await expect(page.getByText('你还没有上传作品哟')).toBeVisible()
+  await expect(empty('/pages/works/my')).toBeVisible()
   await page.goto('/#/pages/works/comment')
-  await expect(page.getByText('你还没有上传作品哟')).toBeVisible()
+  await expect(empty('/pages/works/comment')).toBeVisible()
 })
