@@ -188,7 +188,10 @@ async function benchDatabase(
 /** The logging figure: phases this long, in cycles of info, off and off in random order, for this long. */
 const LOGGING_PHASE_MS = 250
 const LOGGING_S = 24
-const LOGGING_LABELS = ['info', 'off', 'off2'] as const
+/** Each cycle's phases by their level: info, then the two off phases. */
+const LOGGING_LEVELS = ['info', 'silent', 'silent'] as const
+/** What marks a request's line in the server's output. */
+const REQUEST_LINE = '"msg":"request"'
 /** Load generator threads: one alone leaves the server idle part of the time, and its own pauses show as noise. */
 const LOGGING_WORKERS = 3
 
@@ -211,10 +214,10 @@ async function loggingCost(databaseUrl: string, dist: string): Promise<{ rate: C
     const requestLines = async () => {
       // what the server has gathered is written within 20 ms
       await new Promise((r) => setTimeout(r, 200))
-      return fs
-        .readFileSync(server.outFile, 'utf8')
-        .split('\n')
-        .filter((l) => l.includes('"msg":"request"')).length
+      const out = fs.readFileSync(server.outFile)
+      let n = 0
+      for (let at = out.indexOf(REQUEST_LINE); at >= 0; at = out.indexOf(REQUEST_LINE, at + 1)) n++
+      return n
     }
     await autocannon({ url, connections: CONNECTIONS, duration: 2, workers: LOGGING_WORKERS })
     const linesBefore = await requestLines()
@@ -269,7 +272,7 @@ async function serveLoggingPhases(): Promise<void> {
   await app.listen({ port: config.port, host: config.host })
   let requests = 0
   app.server.on('request', () => requests++)
-  const phases: Phase[][] = LOGGING_LABELS.map(() => [])
+  const phases: Phase[][] = LOGGING_LEVELS.map(() => [])
   let order: number[] = []
   let current = -1
   let since = { requests: 0, cpu: process.cpuUsage() }
@@ -278,9 +281,9 @@ async function serveLoggingPhases(): Promise<void> {
       const cpu = process.cpuUsage(since.cpu)
       phases[current].push({ requests: requests - since.requests, cpuUs: cpu.user + cpu.system })
     }
-    if (!order.length) order = shuffled([0, 1, 2])
+    if (!order.length) order = shuffled(LOGGING_LEVELS.map((_, i) => i))
     current = order.shift()!
-    app.log.level = LOGGING_LABELS[current] === 'info' ? 'info' : 'silent'
+    app.log.level = LOGGING_LEVELS[current]
     since = { requests, cpu: process.cpuUsage() }
   }
   let timer: NodeJS.Timeout | undefined
