@@ -83,6 +83,9 @@ function answerBrokenRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
   )
 }
 
+/** Levels at which request lines are written. */
+const LOGS_INFO = new Set(['trace', 'debug', 'info'])
+
 /** Files of the hosted pages' folder the site serves. */
 const HOSTED_FILE = /\.(html|js|css|png|jpe?g|gif|svg|webp|ico|woff2?|mp3)$/
 
@@ -106,17 +109,15 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   })
   if (log) app.addHook('onClose', () => log.close())
   // The path without its query: queries carry the simulator's pay key and personal data.
+  const logRequest = log?.request
   app.addHook('onResponse', (req, reply, done) => {
     const q = req.url.indexOf('?')
-    req.log.info(
-      {
-        method: req.method,
-        url: q < 0 ? req.url : req.url.slice(0, q),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    )
+    const url = q < 0 ? req.url : req.url.slice(0, q)
+    const status = reply.statusCode
+    const ms = Math.round(reply.elapsedTime)
+    if (!logRequest) req.log.info({ method: req.method, url, status, ms }, 'request')
+    else if (LOGS_INFO.has(req.log.level))
+      logRequest({ time: Date.now(), reqId: req.id, method: req.method, url, status, ms })
     done()
   })
   fs.mkdirSync(config.dataDir, { recursive: true })

@@ -1,9 +1,12 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@tuvola/contract'
 import { readConfig } from '../src/config.ts'
+import { requestLine, type RequestRecord } from '../src/lib/log-ring.ts'
+import { LogThread } from '../src/lib/log-thread.ts'
 import { RotatingFile } from '../src/lib/rotating-file.ts'
 import { makeTestApp, newMobile } from './helpers.ts'
 import { ADDRESS, makeCourse } from './shop-fixtures.ts'
@@ -78,6 +81,76 @@ describe('the rotating log file', () => {
     expect(sizeOf(`${file}.1`)).toBe(100)
     expect(fs.readFileSync(`${file}.1`, 'utf8').endsWith('y\n')).toBe(true)
     expect(fs.readFileSync(file, 'utf8')).toBe(next)
+  })
+})
+
+describe('the log thread', () => {
+  const request = (i: number): RequestRecord => ({
+    time: 1_798_000_000_000 + i,
+    reqId: `req-${i}`,
+    method: 'GET',
+    url: `/front/works/${i}`,
+    status: 200,
+    ms: 2,
+  })
+  /** What a run of `count` requests with a made line every hundred writes. */
+  const run = (log: LogThread, count: number) => {
+    let expected = ''
+    for (let i = 0; i < count; i++) {
+      if (i % 100 === 0) {
+        const line = `{"level":40,"msg":"line ${i}"}\n`
+        log.write(line)
+        expected += line
+      }
+      log.request(request(i))
+      expected += requestLine(request(i))
+    }
+    return expected
+  }
+
+  // before the lines: nothing, or the reason the log thread did not start
+  it.each([
+    ['its own thread', {}, true, /^$/],
+    ['the server thread', { thread: false }, false, /^$/],
+    [
+      'the server thread after the log thread fails to start',
+      { entry: new URL('data:text/javascript,throw 1') },
+      false,
+      /^\{"level":40,.*"msg":"log thread stopped: 1"\}\n$/,
+    ],
+  ])('writes every line in order from %s', async (_, opts, threaded, before) => {
+    const file = path.join(dir, 'server.log')
+    const log = new LogThread({ terminal: false, file }, opts)
+    expect(await log.started).toBe(threaded)
+    // more than the shared memory holds, so the writer waits for room
+    const expected = run(log, 30_000)
+    log.close()
+    const written = fs.readFileSync(file, 'utf8')
+    expect(written.endsWith(expected)).toBe(true)
+    expect(written.slice(0, -expected.length)).toMatch(before)
+  })
+
+  it('writes what the server thread gave it before it started', async () => {
+    const file = path.join(dir, 'server.log')
+    const log = new LogThread({ terminal: false, file })
+    const expected = run(log, 500)
+    expect(await log.started).toBe(true)
+    log.close()
+    expect(fs.readFileSync(file, 'utf8')).toBe(expected)
+  })
+
+  it.each(['yes', 'no'])('writes all lines to both places at exit (thread started: %s)', (wait) => {
+    const file = path.join(dir, 'server.log')
+    const child = path.join(import.meta.dirname, 'log-child.ts')
+    const out = execFileSync(process.execPath, ['--import', 'tsx', child, file, '5000', wait], {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+    })
+    for (const text of [out, fs.readFileSync(file, 'utf8')]) {
+      const lines = text.split('\n').filter(Boolean)
+      expect(lines[0]).toBe(`{"msg":"thread ${wait === 'yes'}"}`)
+      expect(lines.filter((l) => l.includes('"msg":"request"'))).toHaveLength(5000)
+    }
   })
 })
 
