@@ -93,7 +93,7 @@ describe('the log thread', () => {
     status: 200,
     ms: 2,
   })
-  /** What a run of `count` requests with a made line every hundred writes. */
+  /** Logs `count` requests with a made line every hundred, and returns what the log must then hold. */
   const run = (log: LogThread, count: number) => {
     let expected = ''
     for (let i = 0; i < count; i++) {
@@ -128,6 +128,12 @@ describe('the log thread', () => {
     const written = fs.readFileSync(file, 'utf8')
     expect(written.endsWith(expected)).toBe(true)
     expect(written.slice(0, -expected.length)).toMatch(before)
+  })
+
+  it('fails the start when its file cannot be written', () => {
+    const notAFolder = path.join(dir, 'plain')
+    fs.writeFileSync(notAFolder, '')
+    expect(() => new LogThread({ terminal: false, file: path.join(notAFolder, 'server.log') })).toThrow()
   })
 
   it('writes what the server thread gave it before it started', async () => {

@@ -53,6 +53,10 @@ function openPlaces(places: LogPlaces): { write(chunk: Buffer): void; close(): v
   }
 }
 
+/** A warning line in pino's form, for what the log itself has to say. */
+const warning = (msg: string) =>
+  `${JSON.stringify({ level: 40, time: Date.now(), pid: process.pid, hostname: os.hostname(), msg })}\n`
+
 function drain(ring: LogRing, out: { write(chunk: Buffer): void }): void {
   const taken = ring.take()
   if (!taken) return
@@ -100,6 +104,8 @@ export class LogThread {
   /** `thread: false` writes on this thread from the start; `entry` is the log thread's program (tests). */
   constructor(places: LogPlaces, opts: { thread?: boolean; entry?: URL } = {}) {
     this.#places = places
+    // a file that cannot be written fails the start here, rather than later in the log thread
+    if (places.file) new RotatingFile({ file: places.file, ...SERVER_LOG_LIMITS }).close()
     this.#ring.onFull = () => this.#makeRoom()
     this.#ring.onHalf = () => this.#wake()
     process.once('exit', this.#atExit)
@@ -108,11 +114,19 @@ export class LogThread {
       this.started = Promise.resolve(false)
       return
     }
-    const worker = new Worker(opts.entry ?? new URL('./log-worker.mjs', import.meta.url), {
-      workerData: { memory: this.#ring.memory, places },
-      // the entry loads TypeScript itself; the server's own flags (a loader, the inspector) are not for it
-      execArgv: [],
-    })
+    let worker: Worker
+    try {
+      worker = new Worker(opts.entry ?? new URL('./log-worker.mjs', import.meta.url), {
+        workerData: { memory: this.#ring.memory, places },
+        // the entry loads TypeScript itself; the server's own flags (a loader, the inspector) are not for it
+        execArgv: [],
+      })
+    } catch (err) {
+      this.write(warning(`log thread not started: ${String(err)}`))
+      this.#takeOver()
+      this.started = Promise.resolve(false)
+      return
+    }
     worker.unref()
     this.started = new Promise((resolve) => {
       worker.once('message', () => resolve(true))
@@ -121,11 +135,7 @@ export class LogThread {
         resolve(false)
       })
     })
-    worker.on('error', (err) => {
-      this.write(
-        `${JSON.stringify({ level: 40, time: Date.now(), pid: process.pid, hostname: os.hostname(), msg: `log thread stopped: ${String(err)}` })}\n`,
-      )
-    })
+    worker.on('error', (err) => this.write(warning(`log thread stopped: ${String(err)}`)))
   }
 
   /** pino's stream: one line, newline included. */
