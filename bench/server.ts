@@ -17,7 +17,11 @@ import { printFigures, type Figures } from './figures.ts'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
 const CONNECTIONS = 100
-const DURATION_S = 10
+/** Each load's time in a round, and how many rounds. */
+const ROUND_S = 2
+const ROUNDS = 6
+/** Load generator threads: one alone cannot keep a server busy with a list of a few KB per answer. */
+const LOAD_WORKERS = 3
 /** Budgets: p99 of the lists, ms. */
 export const P99_BUDGET_MS = { SQLite: 20, PostgreSQL: 50 }
 /** Budget: what logging each request at info may cost a list's throughput, %. */
@@ -92,11 +96,67 @@ async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode === null) child.kill('SIGKILL')
 }
 
-async function load(url: string, headers: Record<string, string> = {}): Promise<autocannon.Result> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers })
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
-  return result
+interface Load {
+  url: string
+  headers?: Record<string, string>
+}
+
+interface Measured {
+  /** Each round's req/s and p99 ms, in round order. */
+  rps: number[]
+  p99: number[]
+}
+
+/** A load and what it is measured against. */
+interface Pair {
+  load: Load
+  reference: Load
+}
+
+type PairMeasured = { load: Measured; reference: Measured }
+
+/**
+ * Each pair's load and its reference back to back, in random order within the pair and among the pairs, for
+ * `ROUND_S` each, `ROUNDS` times. One long load after another put each at a different moment of this machine,
+ * whose speed swings by half within a minute: a single run's ratios read anywhere from 0.3 to 1.2. A ratio is
+ * taken within a pair, a few seconds apart, so a swing hits both sides alike more often than not; the median
+ * over the rounds leaves out the rounds it did not.
+ */
+async function pairedRounds(pairs: Record<string, Pair>): Promise<Record<string, PairMeasured | undefined>> {
+  const names = Object.keys(pairs)
+  const out: Record<string, PairMeasured> = Object.fromEntries(
+    names.map((k) => [k, { load: { rps: [], p99: [] }, reference: { rps: [], p99: [] } }]),
+  )
+  for (const { load, reference } of Object.values(pairs))
+    for (const l of [load, reference]) await autocannon({ ...l, connections: 10, duration: 1 })
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const k of shuffled([...names])) {
+      for (const side of shuffled(['load', 'reference'] as const)) {
+        const { url, headers } = pairs[k][side]
+        const r = await autocannon({ url, headers, connections: CONNECTIONS, duration: ROUND_S, workers: LOAD_WORKERS })
+        if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`)
+        out[k][side].rps.push(r.requests.average)
+        out[k][side].p99.push(r.latency.p99)
+      }
+    }
+  }
+  return out
+}
+
+function median(xs: number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** req/s and p99 ms, the medians over the rounds. */
+const rate = (m: Measured) => `${Math.round(median(m.rps))}, ${median(m.p99)}`
+
+/** The median over the rounds of each round's ratio of load to reference, with the lowest and highest. */
+function ratio({ load, reference }: PairMeasured): string {
+  const each = load.rps.map((x, i) => x / reference.rps[i])
+  const r = (x: number) => x.toFixed(3)
+  return `${r(median(each))} [${r(Math.min(...each))}…${r(Math.max(...each))}]`
 }
 
 /** The demo parent's token. */
@@ -126,15 +186,12 @@ function mainScript(dist: string): string {
   return m[1]
 }
 
-const ratio = (a: autocannon.Result, b: autocannon.Result) =>
-  Number((a.requests.average / b.requests.average).toFixed(3))
-
 async function benchDatabase(
   name: 'SQLite' | 'PostgreSQL',
   databaseUrl: string,
   dist: string,
+  bareUrl: string,
   fileBase: string,
-  bare: autocannon.Result,
 ): Promise<Figures> {
   // what a deployment logs: one line per request
   const api = await startApi(databaseUrl, dist)
@@ -144,24 +201,33 @@ async function benchDatabase(
     const scheduleUrl = `${apiBase}/front/schedule/get_list?curr_page=1`
     const first = (await (await fetch(scheduleUrl, { headers: auth })).json()) as { data: { list: unknown[] } }
     if (!first.data.list.length) throw new Error('the demo parent has no open schedules')
-    const offersUrl = `${apiBase}/front/subject/get_list?page_count=999`
-    const script = mainScript(dist)
-    await autocannon({ url: offersUrl, connections: 10, duration: 1 })
-    await autocannon({ url: scheduleUrl, connections: 10, duration: 1, headers: auth })
-    const offers = await load(offersUrl)
-    const schedules = await load(scheduleUrl, auth)
     const gzip = { 'accept-encoding': 'gzip' }
-    const file = name === 'SQLite' ? await load(apiBase + script, gzip) : null
-    const plainFile = file ? await load(fileBase + script, gzip) : null
+    const script = mainScript(dist)
+    const bare = { url: bareUrl }
+    const file = { url: apiBase + script, headers: gzip }
+    const plainFile = { url: fileBase + script, headers: gzip }
+    const m = await pairedRounds({
+      offers: { load: { url: `${apiBase}/front/subject/get_list?page_count=999` }, reference: bare },
+      schedules: { load: { url: scheduleUrl, headers: auth }, reference: bare },
+      ...(name === 'SQLite' ? { file: { load: file, reference: plainFile } } : {}),
+    })
+    const { offers, schedules } = m
+    if (!offers || !schedules) throw new Error('a load did not run')
+    const bareRuns = {
+      rps: [...offers.reference.rps, ...schedules.reference.rps],
+      p99: [...offers.reference.p99, ...schedules.reference.p99],
+    }
     // last: its hundred megabytes of log lines are still being written out to disk for a while after it
     const logging = await loggingCost(databaseUrl, dist)
     const budget = P99_BUDGET_MS[name]
-    const within = (r: autocannon.Result) => (r.latency.p99 <= budget ? `within ${budget}` : `OVER ${budget}`)
+    const within = (x: Measured) => (median(x.p99) <= budget ? `within ${budget}` : `OVER ${budget}`)
+    const perRound = `median of ${ROUNDS} rounds`
     const figures: Figures = {
-      [`server ${name}: home offer list req/s, p99 ms`]: `${Math.round(offers.requests.average)}, ${offers.latency.p99} (${within(offers)})`,
-      [`server ${name}: home offer list / bare req/s (≥ 0.5)`]: ratio(offers, bare),
-      [`server ${name}: schedule list req/s, p99 ms`]: `${Math.round(schedules.requests.average)}, ${schedules.latency.p99} (${within(schedules)})`,
-      [`server ${name}: schedule list / bare req/s (≥ 0.5)`]: ratio(schedules, bare),
+      [`server ${name}: bare Fastify route req/s, p99 ms (${perRound})`]: rate(bareRuns),
+      [`server ${name}: home offer list req/s, p99 ms`]: `${rate(offers.load)} (${within(offers.load)})`,
+      [`server ${name}: home offer list / bare req/s (≥ 0.5; ${perRound} [lowest…highest])`]: ratio(offers),
+      [`server ${name}: schedule list req/s, p99 ms`]: `${rate(schedules.load)} (${within(schedules.load)})`,
+      [`server ${name}: schedule list / bare req/s (≥ 0.5)`]: ratio(schedules),
       [`server ${name}: offer list req/s in the logging figure's phases, logging at info / off / off (median of ${logging.cycles} cycles)`]:
         logging.rate.medians,
       [`server ${name}: request logging at info costs the offer list's req/s % against each off phase (median [quartiles], ≤ ${LOGGING_BUDGET_PCT})`]:
@@ -173,11 +239,10 @@ async function benchDatabase(
         logging.cpu.against.join(' / '),
       [`server ${name}: the two off phases' CPU per request differ by % (median; the noise floor)`]: logging.cpu.noise,
     }
-    if (file && plainFile) {
-      figures[`server ${name}: main script req/s, p99 ms`] = `${Math.round(file.requests.average)}, ${file.latency.p99}`
-      figures['server (no database): plain in-memory file server req/s, p99 ms'] =
-        `${Math.round(plainFile.requests.average)}, ${plainFile.latency.p99}`
-      figures[`server ${name}: main script / plain file server req/s (≥ 0.5)`] = ratio(file, plainFile)
+    if (m.file) {
+      figures[`server ${name}: main script req/s, p99 ms`] = rate(m.file.load)
+      figures['server (no database): plain in-memory file server req/s, p99 ms'] = rate(m.file.reference)
+      figures[`server ${name}: main script / plain file server req/s (≥ 0.5)`] = ratio(m.file)
     }
     return figures
   } finally {
@@ -192,8 +257,6 @@ const LOGGING_S = 24
 const LOGGING_LEVELS = ['info', 'silent', 'silent'] as const
 /** What marks a request's line in the server's output. */
 const REQUEST_LINE = '"msg":"request"'
-/** Load generator threads: one alone leaves the server idle part of the time, and its own pauses show as noise. */
-const LOGGING_WORKERS = 3
 
 interface Phase {
   requests: number
@@ -219,13 +282,13 @@ async function loggingCost(databaseUrl: string, dist: string): Promise<{ rate: C
       for (let at = out.indexOf(REQUEST_LINE); at >= 0; at = out.indexOf(REQUEST_LINE, at + 1)) n++
       return n
     }
-    await autocannon({ url, connections: CONNECTIONS, duration: 2, workers: LOGGING_WORKERS })
+    await autocannon({ url, connections: CONNECTIONS, duration: 2, workers: LOAD_WORKERS })
     const linesBefore = await requestLines()
     const report = new Promise<Phase[][]>((resolve) =>
       server.child.on('message', (m: { phases?: Phase[][] }) => m.phases && resolve(m.phases)),
     )
     server.child.send('start')
-    const r = await autocannon({ url, connections: CONNECTIONS, duration: LOGGING_S, workers: LOGGING_WORKERS })
+    const r = await autocannon({ url, connections: CONNECTIONS, duration: LOGGING_S, workers: LOAD_WORKERS })
     if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`)
     server.child.send('report')
     const phases = await report
@@ -380,18 +443,13 @@ export async function benchServer(): Promise<Figures> {
   const bare = start([fileURLToPath(import.meta.url), '--bare', String(barePort)], {})
   const files = start([fileURLToPath(import.meta.url), '--files', String(filePort), dist.dir], {})
   try {
-    const bareBase = `http://127.0.0.1:${barePort}`
+    const bareUrl = `http://127.0.0.1:${barePort}/bare`
     const fileBase = `http://127.0.0.1:${filePort}`
-    await waitFor(`${bareBase}/bare`, bare.child, bare.log)
+    await waitFor(bareUrl, bare.child, bare.log)
     await waitFor(`${fileBase}/`, files.child, files.log)
-    await autocannon({ url: `${bareBase}/bare`, connections: 10, duration: 1 })
-    const b = await load(`${bareBase}/bare`)
-    const all: Figures = {
-      'server (no database): bare Fastify route req/s, p99 ms': `${Math.round(b.requests.average)}, ${b.latency.p99}`,
-    }
-    Object.assign(all, await benchDatabase('SQLite', '', dist.dir, fileBase, b))
+    const all = await benchDatabase('SQLite', '', dist.dir, bareUrl, fileBase)
     const pg = process.env.BENCH_PG
-    if (pg) Object.assign(all, await benchDatabase('PostgreSQL', pg, dist.dir, fileBase, b))
+    if (pg) Object.assign(all, await benchDatabase('PostgreSQL', pg, dist.dir, bareUrl, fileBase))
     else all['server PostgreSQL'] = 'skipped (set BENCH_PG=postgres://… to a scratch database)'
     return all
   } finally {
