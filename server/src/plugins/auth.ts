@@ -73,9 +73,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('teacher', null)
   const sessions = app.readCache<AuthUser | null>()
   const teacherSessions = app.readCache<AuthTeacher | null>()
-  app.addHook('onRequest', async (request) => {
-    const url = request.routeOptions.url
-    if (!url || !isApiPath(url)) return
+  const authenticate = async (request: FastifyRequest, url: string) => {
     const token = bearer(request)
     const open = publicPaths.has(url) || request.routeOptions.config.public === true
     // the two kinds of session live in separate tables, so neither token opens the other side's calls
@@ -86,5 +84,11 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     }
     request.user = token ? await sessions.get(token, () => signedIn(app, token)) : null
     if (!open && !request.user) throw unauthorized()
+  }
+  // callback hooks throughout: an async hook costs every request a promise and a turn, files and pages too
+  app.addHook('onRequest', (request, _reply, done) => {
+    const url = request.routeOptions.url
+    if (!url || !isApiPath(url)) return done()
+    authenticate(request, url).then(() => done(), done)
   })
 })

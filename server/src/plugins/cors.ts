@@ -20,16 +20,19 @@ export const corsPlugin = fp(async (app: FastifyInstance) => {
   } catch {
     // checked at start
   }
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin
-    if (!origin || !allowed.has(origin) || !isApiPath(request.url)) return
+    if (!origin || !allowed.has(origin) || !isApiPath(request.url)) return done()
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
       reply.header('Access-Control-Max-Age', '600')
-      return reply.code(204).send()
+      // answered here: the hook ends without done
+      reply.code(204).send()
+      return
     }
+    done()
   })
 })

@@ -49,24 +49,25 @@ export const envelopePlugin = fp(async (app: FastifyInstance) => {
 
   // No text a call sends may hold NUL or other control characters (line breaks and tabs aside): PostgreSQL
   // refuses NUL outright and SQLite would store it, so both databases see the same refusal before any query.
-  app.addHook('preValidation', async (request) => {
-    if (!isApiPath(request.url)) return
-    if (hasControlText(request.query) || hasControlText(request.body)) throw new ApiError('内容包含不支持的字符')
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!isApiPath(request.url)) return done()
+    const bad = hasControlText(request.query) || hasControlText(request.body)
+    done(bad ? new ApiError('内容包含不支持的字符') : undefined)
   })
 
   // Bodies are records, except where a call sends a list itself.
-  app.addHook('preValidation', async (request) => {
-    if (request.method !== 'POST' || !isApiPath(request.url) || request.body === undefined) return
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.method !== 'POST' || !isApiPath(request.url) || request.body === undefined) return done()
     const url = request.routeOptions.url ?? ''
     const b = request.body
     const isRecord = b !== null && typeof b === 'object' && !Array.isArray(b)
-    if (LIST_BODIES.has(url) ? !Array.isArray(b) : !isRecord && !Buffer.isBuffer(b))
-      throw new ApiError('请求格式不正确')
+    const wrong = LIST_BODIES.has(url) ? !Array.isArray(b) : !isRecord && !Buffer.isBuffer(b)
+    done(wrong ? new ApiError('请求格式不正确') : undefined)
   })
 
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    if (!isApiPath(request.url)) return payload
-    if (payload && typeof payload === 'object' && isEnveloped(payload)) return payload
-    return { code: CODE_OK, data: payload ?? {}, msg: '' }
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
+    if (!isApiPath(request.url) || (payload && typeof payload === 'object' && isEnveloped(payload)))
+      return done(null, payload)
+    done(null, { code: CODE_OK, data: payload ?? {}, msg: '' })
   })
 })

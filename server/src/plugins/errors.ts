@@ -29,8 +29,13 @@ export function isApiPath(url: string): boolean {
   return url.startsWith('/front/') || url.startsWith('/api/')
 }
 
+/** What a path needs to climb, hide a backslash or NUL, or encode one of them; most paths have none. */
+const MAY_CLIMB = /\.\.|[%\\\0]/
+
 function climbs(url: string): boolean {
-  const raw = url.split('?')[0]
+  const q = url.indexOf('?')
+  const raw = q < 0 ? url : url.slice(0, q)
+  if (!MAY_CLIMB.test(raw)) return false
   let p = raw
   try {
     p = decodeURIComponent(raw)
@@ -105,10 +110,11 @@ export const errorsPlugin = fp(async (app: FastifyInstance) => {
 
   // A path that climbs (`..`, also encoded) or holds a backslash or NUL names no file of ours: not found, before
   // any file server sees it, and nothing for the error log.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!climbs(request.url)) return
-    if (isApiPath(request.url)) return reply.code(404).send(enveloped({ code: 404, data: {}, msg: '接口不存在' }))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!climbs(request.url)) return done()
+    // answered here: the hook ends without done
+    if (isApiPath(request.url)) reply.code(404).send(enveloped({ code: 404, data: {}, msg: '接口不存在' }))
+    else reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
   app.setNotFoundHandler((request, reply) => {

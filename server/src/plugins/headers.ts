@@ -43,12 +43,13 @@ const HOSTED = '/hybrid/html/'
 export const headersPlugin = fp(async (app: FastifyInstance) => {
   const appPolicy = pagePolicy(app.config.publicUrl)
   const hostedPolicy = pagePolicy(app.config.publicUrl, APP_ORIGINS)
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    if (isApiPath(request.url) || reply.hasHeader('Content-Security-Policy')) return payload
-    const url = request.url
-    const policy = url.startsWith('/media/') ? MEDIA_POLICY : url.startsWith(HOSTED) ? hostedPolicy : appPolicy
-    reply.header('Content-Security-Policy', policy)
-    return payload
+    if (!isApiPath(request.url) && !reply.hasHeader('Content-Security-Policy')) {
+      const url = request.url
+      const policy = url.startsWith('/media/') ? MEDIA_POLICY : url.startsWith(HOSTED) ? hostedPolicy : appPolicy
+      reply.header('Content-Security-Policy', policy)
+    }
+    done(null, payload)
   })
 })

@@ -24,9 +24,9 @@ const MAX_KEYS = 50_000
  */
 export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
   const windows = new Map<string, { count: number; endsAt: number }>()
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const limit = request.routeOptions.config.rateLimit
-    if (!limit) return
+    if (!limit) return done()
     const now = app.clock()
     const key = `${request.routeOptions.url}|${request.ip}`
     let w = windows.get(key)
@@ -38,6 +38,6 @@ export const rateLimitPlugin = fp(async (app: FastifyInstance) => {
       windows.set(key, w)
     }
     w.count += 1
-    if (w.count > limit.max) throw new ApiError('请求太频繁，请稍后再试')
+    done(w.count > limit.max ? new ApiError('请求太频繁，请稍后再试') : undefined)
   })
 })
