@@ -1,7 +1,6 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import { parentPort, Worker } from 'node:worker_threads'
-import { CONTROL, LogRing, type RequestRecord } from './log-ring.ts'
+import { CONTROL, LOG_BASE, LogRing, type RequestRecord } from './log-ring.ts'
 import { RotatingFile, SERVER_LOG_LIMITS } from './rotating-file.ts'
 
 /** Where the log goes. */
@@ -54,8 +53,7 @@ function openPlaces(places: LogPlaces): { write(chunk: Buffer): void; close(): v
 }
 
 /** A warning line in pino's form, for what the log itself has to say. */
-const warning = (msg: string) =>
-  `${JSON.stringify({ level: 40, time: Date.now(), pid: process.pid, hostname: os.hostname(), msg })}\n`
+const warning = (msg: string) => `{"level":40,"time":${Date.now()}${LOG_BASE},"msg":${JSON.stringify(msg)}}\n`
 
 function drain(ring: LogRing, out: { write(chunk: Buffer): void }): void {
   const taken = ring.take()
