@@ -3,17 +3,13 @@ import type { BrowserContext } from 'playwright-core'
 import { apiLogin, CONSENT_KEY } from '../e2e/harness.ts'
 import { launchChromium } from './chromium.ts'
 import type { Figures } from './figures.ts'
+import { median } from './stats.ts'
 
 const PHONE = { width: 390, height: 844 }
 const CPU_SLOWDOWN = 4
 const LOADS = 7
 /** Where the app keeps the signed-in user (as the login form stores it). */
 const USER_KEY = 'KOVA__USER_LOGIN_INFO'
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 
 interface Load {
   lcp: number

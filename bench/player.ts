@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { apiLogin, CONSENT_KEY, startServer, type RunningServer } from '../e2e/harness.ts'
 import { launchChromium } from './chromium.ts'
 import { printFigures, type Figures } from './figures.ts'
+import { median } from './stats.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -39,8 +40,6 @@ async function guideLesson(server: RunningServer, token: string): Promise<Schedu
   if (!lesson) throw new Error('no demo lesson with the guide video yindao-a')
   return lesson
 }
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 // Runs in the page before the app: notes when the point list has answered and when a video first plays,
 // and counts layout reads so the time-update figure can show there are none.

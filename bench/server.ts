@@ -13,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { apiLogin, freePort, SMS_CODE } from '../e2e/harness.ts'
 import { printFigures, type Figures } from './figures.ts'
+import { median, percentile } from './stats.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -141,12 +142,6 @@ async function pairedRounds(pairs: Record<string, Pair>): Promise<Record<string,
     }
   }
   return out
-}
-
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** req/s and p99 ms, the medians over the rounds. */
@@ -375,16 +370,22 @@ interface Cost {
 /** A cost in % from cycles of [info, off, off]: what info has less of (throughput) or more of (CPU time). */
 function costOf(cycles: number[][], worse: 'less' | 'more'): Cost {
   const pct = (a: number, b: number) => (worse === 'more' ? a / b - 1 : 1 - a / b) * 100
-  const quantile = (xs: number[], q: number) => {
-    const sorted = [...xs].sort((x, y) => x - y)
-    return Number(sorted[Math.round((sorted.length - 1) * q)].toFixed(1))
-  }
-  const median = (xs: number[]) => quantile(xs, 0.5)
-  const spread = (xs: number[]) => `${median(xs)} [${quantile(xs, 0.25)}…${quantile(xs, 0.75)}]`
+  const at = (xs: number[], q: number) => Number(percentile(xs, q).toFixed(1))
+  const spread = (xs: number[]) => `${at(xs, 0.5)} [${at(xs, 0.25)}…${at(xs, 0.75)}]`
   return {
-    medians: [0, 1, 2].map((k) => median(cycles.map((r) => r[k]))).join(' / '),
+    medians: [0, 1, 2]
+      .map((k) =>
+        at(
+          cycles.map((r) => r[k]),
+          0.5,
+        ),
+      )
+      .join(' / '),
     against: [spread(cycles.map(([i, a]) => pct(i, a))), spread(cycles.map(([i, , b]) => pct(i, b)))],
-    noise: median(cycles.map(([, a, b]) => Math.abs(1 - b / a) * 100)),
+    noise: at(
+      cycles.map(([, a, b]) => Math.abs(1 - b / a) * 100),
+      0.5,
+    ),
   }
 }
 

@@ -1,6 +1,7 @@
 // Bench page: the real image cutter on a generated photo, driven by synthetic pointer events.
 import { createApp, h, ref } from 'vue'
 import MyImageCutter from '../../app/src/components/my-com/my-image-cutter/my-image-cutter.vue'
+import { percentile } from '../stats'
 
 interface Props {
   fixed: boolean
@@ -70,9 +71,6 @@ function pointer(type: string, id: number, x: number, y: number): PointerEvent {
     isPrimary: id === 1,
   })
 }
-
-const percentile = (xs: number[], q: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]
 
 /**
  * Cost of one move: the event handler, then the frame's queued style write and the style and

@@ -5,6 +5,7 @@ import { CanvasDraw, type SaveDeps } from '../../app/src/components/my-com/my-ca
 import type { DrawPoint } from '../../app/src/components/my-com/my-canvas-draw/point-record'
 import { encodeSheet } from '../../app/src/components/my-com/my-canvas-draw/sheet-codec'
 import { keptSheets } from '../../app/src/pages/video/kept-sheet'
+import { median, percentile } from '../stats'
 
 interface Board {
   setBox(box: { width: number; height: number }): void
@@ -26,8 +27,6 @@ createApp({
 
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
-const percentile = (xs: number[], q: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]
 
 /**
  * A child's drawing: strokes of 200 points, each move about 3 px on (a finger at 180 px/s sampled at 60 Hz),
@@ -188,7 +187,6 @@ async function run(): Promise<Record<string, number>> {
     small.push(...(await moveCosts(100)))
     large.push(...(await moveCosts(20_000)))
   }
-  const median = (xs: number[]) => percentile(xs, 0.5)
   out['drawing: touch move with 100 points drawn, median ms'] = median(small)
   out['drawing: touch move with 20 000 points drawn, median ms'] = median(large)
   out['drawing: touch move with 20 000 points drawn, mean ms'] = mean(large)

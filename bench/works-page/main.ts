@@ -1,11 +1,11 @@
 // Bench page: the real poster drawing and export, and the real mp3 encoder on a minute of samples.
 import { createPoster } from '../../app/src/components/my-com/my-poster-canvas/poster'
 import { createMp3Stream, loadMp3Encoder } from '../../app/src/kit/media/mp3'
+import { median } from '../stats'
 
 const RUNS = 5
 const RATE = 48_000
 const CHUNK = 4096
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function posterFigures(): Promise<{ first: number; median: number; width: number; height: number }> {
   const canvas = document.createElement('canvas')

@@ -7,8 +7,8 @@ import os from 'node:os'
  * throughput when done on the server's thread. Other lines come already made (pino's) and are copied as they are.
  *
  * One writer and one reader. Positions run on as 32-bit counters that wrap (the size divides 2^32, so the
- * distance between them stays right); a record never straddles the end: the writer marks the rest of the memory as skipped and starts over
- * at the front.
+ * distance between them stays right). A record never straddles the end: the writer marks the rest of the memory
+ * as skipped and starts over at the front.
  */
 
 /** Control words before the records; the owner of the ring uses the slots after `READ` to hand it over. */
@@ -37,16 +37,16 @@ export interface RequestRecord {
   ms: number
 }
 
+/** The fields pino puts after the time of every line by default. */
+export const LOG_BASE = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`
+
 /** pino's line for a request, byte for byte what `req.log.info({ method, url, status, ms }, 'request')` writes. */
-export function requestLine(r: RequestRecord, base = LOG_BASE): string {
+export function requestLine(r: RequestRecord): string {
   return (
-    `{"level":30,"time":${r.time}${base},"reqId":${JSON.stringify(r.reqId)},"method":${JSON.stringify(r.method)},` +
+    `{"level":30,"time":${r.time}${LOG_BASE},"reqId":${JSON.stringify(r.reqId)},"method":${JSON.stringify(r.method)},` +
     `"url":${JSON.stringify(r.url)},"status":${r.status},"ms":${r.ms},"msg":"request"}\n`
   )
 }
-
-/** The fields pino puts after the time of every line by default. */
-export const LOG_BASE = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`
 
 export class LogRing {
   readonly memory: SharedArrayBuffer
@@ -107,7 +107,7 @@ export class LogRing {
    * Everything written since the last release, as lines, with the position to release once they are written
    * (releasing later rather than now means a reader that dies mid-write loses nothing). Null when there is none.
    */
-  take(base = LOG_BASE): { text: string; next: number } | null {
+  take(): { text: string; next: number } | null {
     const w = Atomics.load(this.control, CONTROL.WRITE)
     let r = Atomics.load(this.control, CONTROL.READ)
     if (r === w) return null
@@ -129,17 +129,14 @@ export class LogRing {
       const s = at + REQUEST_HEAD
       const m = this.#i32[i + 6]
       const id = this.#i32[i + 7]
-      text += requestLine(
-        {
-          time: this.#f64[(at >> 3) + 1],
-          status: this.#i32[i + 4],
-          ms: this.#i32[i + 5],
-          method: this.#bytes.toString('utf8', s, s + m),
-          reqId: this.#bytes.toString('utf8', s + m, s + m + id),
-          url: this.#bytes.toString('utf8', s + m + id, s + n),
-        },
-        base,
-      )
+      text += requestLine({
+        time: this.#f64[(at >> 3) + 1],
+        status: this.#i32[i + 4],
+        ms: this.#i32[i + 5],
+        method: this.#bytes.toString('utf8', s, s + m),
+        reqId: this.#bytes.toString('utf8', s + m, s + m + id),
+        url: this.#bytes.toString('utf8', s + m + id, s + n),
+      })
       r = (r + REQUEST_HEAD + align8(n)) | 0
     }
     return { text, next: r }

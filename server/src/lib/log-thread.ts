@@ -140,14 +140,14 @@ export class LogThread {
   write(line: string): boolean {
     if (this.#closed) return true
     this.#ring.line(line)
-    if (this.#here && !this.#timer) this.#later()
+    if (this.#here) this.#later()
     return true
   }
 
   request(r: RequestRecord): void {
     if (this.#closed) return
     this.#ring.request(r)
-    if (this.#here && !this.#timer) this.#later()
+    if (this.#here) this.#later()
   }
 
   /** Writes what is pending and closes the places; later lines are dropped. */
