@@ -132,6 +132,50 @@ test.describe('home tab', () => {
     await expect(page.locator('.my-offer-card').first()).toBeVisible()
   })
 
+  test('carousel: a sideways drag turns it either way, past either end, and opens nothing', async ({ page }) => {
+    await page.goto('/')
+    const dots = page.locator('.home__swiper .my-carousel__dot')
+    const count = await dots.count()
+    expect(count).toBeGreaterThan(1)
+    const box = (await page.locator('.home__swiper').boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const drag = async (from: number, to: number) => {
+      const at = (f: number) => [{ x: box.x + box.width * f, y }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+      for (let k = 1; k <= 6; k++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * k) / 6) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    // the slide that lies under the middle of the carousel once it has settled
+    const shown = () =>
+      page.evaluate(
+        ([x, y]) => {
+          const slide = document.elementFromPoint(x, y)?.closest('.my-carousel__slide')
+          return slide ? [...slide.parentElement!.children].indexOf(slide) : -1
+        },
+        [box.x + box.width / 2, y],
+      )
+    const expectShown = async (index: number) => {
+      await expect(dots.nth(index)).toHaveClass(/my-carousel__dot--active/)
+      await expect.poll(shown).toBe(index)
+    }
+
+    await drag(0.8, 0.2)
+    await expectShown(1)
+    await drag(0.2, 0.8)
+    await expectShown(0)
+    await drag(0.2, 0.8)
+    await expectShown(count - 1)
+    // a short drag springs back
+    await drag(0.5, 0.4)
+    await expectShown(count - 1)
+    await drag(0.8, 0.2)
+    await expectShown(0)
+    await expect(page.locator('.my-parental-control__card')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/(#\/pages\/index\/index)?$/)
+  })
+
   test('carousel: an app-page slide opens at once, a web slide only after the gate', async ({ page, server }) => {
     const res = await fetch(server.url + '/front/home/get_carousel?carousel_id=index_top')
     const list = ((await res.json()) as { data: { list: { url: string }[] } }).data.list
@@ -141,19 +185,19 @@ test.describe('home tab', () => {
     expect(webSlide).toBeGreaterThanOrEqual(0)
 
     await page.goto('/')
-    const dots = page.locator('.home__swiper .van-swipe__indicator')
+    const dots = page.locator('.home__swiper .my-carousel__dot')
     await expect(dots).toHaveCount(list.length)
     const swiper = page.locator('.home__swiper')
     const tapSlide = async (index: number) => {
       // autoplay turns a slide every 5 s
-      await expect(dots.nth(index)).toHaveClass(/van-swipe__indicator--active/, { timeout: 5000 * list.length + 2000 })
+      await expect(dots.nth(index)).toHaveClass(/my-carousel__dot--active/, { timeout: 5000 * list.length + 2000 })
       // the dot turns at the start of the 500 ms slide: tap once that slide lies under the finger
       const box = (await swiper.boundingBox())!
       await expect
         .poll(() =>
           page.evaluate(
             ([x, y]) => {
-              const item = document.elementFromPoint(x, y)?.closest('.van-swipe-item')
+              const item = document.elementFromPoint(x, y)?.closest('.my-carousel__slide')
               return item ? [...item.parentElement!.children].indexOf(item) : -1
             },
             [box.x + box.width / 2, box.y + box.height / 2],
