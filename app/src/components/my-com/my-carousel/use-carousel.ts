@@ -3,6 +3,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { useTimers, type CancelTimer } from '@/common/use-timers'
 import { TouchTracker, attachTracker } from '@/kit/touch-tracker'
+import { createFrameWriter } from '@/kit/animation-frame'
 import { activeIndex, dragOffset, releaseStep, shiftFor, stepTarget, trackTransform } from './track'
 
 export interface CarouselOptions {
@@ -29,6 +30,8 @@ export function useCarousel(options: CarouselOptions) {
   const lean = ref(0)
   const timers = useTimers()
   const tracker = new TouchTracker()
+  // a drag moves the track once per frame, however many moves the finger reports
+  const frame = createFrameWriter()
   let cancelSettle: CancelTimer = () => {}
   let cancelAutoplay: CancelTimer = () => {}
   let dragging = false
@@ -98,19 +101,26 @@ export function useCarousel(options: CarouselOptions) {
         dragStart = now()
       },
       move() {
-        if (dragging && horizontal())
+        if (!dragging || !horizontal()) return
+        frame.schedule(() => {
           dragPx.value = dragOffset(tracker.dx, position.value, count.value, options.loop(), width)
+        })
       },
       end() {
+        frame.flush()
         release(horizontal() ? releaseStep(dragPx.value, width, now() - dragStart) : 0)
       },
       cancel() {
+        frame.cancel()
         release(0)
       },
     })
     planAutoplay()
   })
-  onBeforeUnmount(() => detach())
+  onBeforeUnmount(() => {
+    detach()
+    frame.cancel()
+  })
 
   // new slides (a reload): back to the first, the clock started again
   watch(count, () => {
