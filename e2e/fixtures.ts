@@ -107,3 +107,16 @@ export async function signIn(
 }
 
 export { expect }
+
+/** A finger drag through the browser's touch input, from `from` to `to` in `steps` even moves. */
+export async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
+  for (let s = 1; s <= steps; s++) {
+    const x = from[0] + ((to[0] - from[0]) * s) / steps
+    const y = from[1] + ((to[1] - from[1]) * s) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts'
+import { test, expect, touchDrag } from './fixtures.ts'
 import { passGate, readGate, typeOnGate } from './parental-gate.ts'
 
 test.describe('home tab', () => {
@@ -120,12 +120,7 @@ test.describe('home tab', () => {
     const carouselDone = page.waitForResponse((r) => r.url().includes('/front/home/get_carousel'))
     const offersDone = page.waitForResponse((r) => r.url().includes('/front/subject/get_list'))
     // a finger drawn 200 px down from the top of the page
-    const cdp = await page.context().newCDPSession(page)
-    const point = (y: number) => [{ x: 200, y }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) })
-    for (let y = 320; y <= 500; y += 20)
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await touchDrag(page, [200, 300], [200, 500], 10)
     await carouselDone
     await offersDone
     expect(asked).toEqual(['/front/home/get_carousel', '/front/subject/get_list'])
@@ -139,14 +134,8 @@ test.describe('home tab', () => {
     expect(count).toBeGreaterThan(1)
     const box = (await page.locator('.home__swiper').boundingBox())!
     const y = box.y + box.height / 2
-    const cdp = await page.context().newCDPSession(page)
-    const drag = async (from: number, to: number) => {
-      const at = (f: number) => [{ x: box.x + box.width * f, y }]
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
-      for (let k = 1; k <= 6; k++)
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * k) / 6) })
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    }
+    const drag = (from: number, to: number) =>
+      touchDrag(page, [box.x + box.width * from, y], [box.x + box.width * to, y], 6)
     // the slide that lies under the middle of the carousel once it has settled
     const shown = () =>
       page.evaluate(

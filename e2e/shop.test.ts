@@ -1,5 +1,5 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test'
-import { test, expect, apiData, apiLogin, signIn, storeSignedInUser, trialOrder } from './fixtures.ts'
+import { test, expect, apiData, apiLogin, signIn, storeSignedInUser, touchDrag, trialOrder } from './fixtures.ts'
 import type { RunningServer } from './harness.ts'
 import { passGate } from './parental-gate.ts'
 
@@ -54,14 +54,7 @@ async function expectLessonsTab(page: Page, course: string): Promise<void> {
 async function swipe(page: Page, el: Locator, fromX: number, toX: number): Promise<void> {
   const box = (await el.boundingBox())!
   const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
-  for (let i = 1; i <= 5; i++) {
-    const x = fromX + ((toX - fromX) * i) / 5
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchDrag(page, [fromX, y], [toX, y], 5)
 }
 
 test('claiming the free course puts its lessons on the lessons tab', async ({ page, server }) => {

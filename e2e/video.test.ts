@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type { DragQuestion, Paged, PointQuestion, QuestionRecord, ScheduleRecord, VideoPoint } from '@tuvola/contract'
-import { test, expect, signIn, apiData } from './fixtures.ts'
+import { test, expect, signIn, apiData, touchDrag } from './fixtures.ts'
 import type { RunningServer } from './harness.ts'
 
 test.use({ viewport: { width: 844, height: 390 } })
@@ -53,19 +53,6 @@ async function waitForQuiz(page: Page, second: number): Promise<void> {
 async function stageOf(exam: Locator): Promise<{ x: number; y: number; k: number }> {
   const box = (await exam.getByTestId('quiz-stage').boundingBox())!
   return { x: box.x, y: box.y, k: box.width / 1280 }
-}
-
-/** A finger drag through the browser's touch input, in small steps. */
-async function touchDrag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from[0], y: from[1] }] })
-  for (let s = 1; s <= 10; s++) {
-    const x = from[0] + ((to[0] - from[0]) * s) / 10
-    const y = from[1] + ((to[1] - from[1]) * s) / 10
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** Drags piece i (grabbed 20 units inside its corner) so that its corner goes to `to`, design units. */

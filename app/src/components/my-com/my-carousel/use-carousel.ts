@@ -42,15 +42,16 @@ export function useCarousel(options: CarouselOptions) {
 
   const count = computed(() => options.count())
   const active = computed(() => activeIndex(position.value, count.value))
-  const state = () => ({ position: position.value, dragPx: dragPx.value || lean.value })
-  const shift = computed(() => shiftFor(state(), count.value, options.loop()))
+  const shift = computed(() =>
+    shiftFor({ position: position.value, dragPx: dragPx.value || lean.value }, count.value, options.loop()),
+  )
   const transform = computed(() => trackTransform({ position: position.value, dragPx: dragPx.value }))
 
   function planAutoplay(): void {
     cancelAutoplay()
     const every = options.autoplay()
     if (every > 0 && count.value > 1 && !dragging)
-      cancelAutoplay = timers.after(every, () => moveTo(position.value + 1))
+      cancelAutoplay = timers.after(every, () => run(stepTarget(position.value, 1, count.value, options.loop())))
   }
 
   function settle(): void {
@@ -69,10 +70,6 @@ export function useCarousel(options: CarouselOptions) {
     position.value = target
     dragPx.value = 0
     cancelSettle = timers.after(options.duration(), settle)
-  }
-
-  function moveTo(target: number): void {
-    run(stepTarget(position.value, target - position.value, count.value, options.loop()))
   }
 
   const horizontal = () => tracker.direction === 'left' || tracker.direction === 'right'
@@ -124,12 +121,9 @@ export function useCarousel(options: CarouselOptions) {
 
   // new slides (a reload): back to the first, the clock started again
   watch(count, () => {
-    cancelSettle()
-    moving.value = false
-    lean.value = 0
     dragPx.value = 0
     position.value = 0
-    planAutoplay()
+    settle()
   })
   watch(() => options.autoplay(), planAutoplay)
 
