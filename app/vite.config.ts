@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHints } from './scripts/compile-hints.ts'
 import { compressAssets } from './scripts/compress-assets.ts'
 import { lameTuning } from './scripts/lame-tuning.ts'
 import { ownFonts } from './scripts/own-fonts.ts'
@@ -20,6 +21,7 @@ export default defineConfig({
     ownFonts(),
     regionTable(),
     lameTuning(),
+    compileHints((id) => /[\\/]src[\\/]pages[\\/].+\.vue$/.test(id)),
     compressAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

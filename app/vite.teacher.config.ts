@@ -5,6 +5,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHints } from './scripts/compile-hints.ts'
 import { lameTuning } from './scripts/lame-tuning.ts'
 import { ownFonts } from './scripts/own-fonts.ts'
 
@@ -14,6 +15,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     lameTuning(),
     ownFonts(),
+    // the desk is one page: its entry and what that imports
+    compileHints(() => false),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
