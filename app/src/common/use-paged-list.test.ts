@@ -256,4 +256,28 @@ describe('usePagedList', () => {
     await flush()
     expect(fetch.mock.calls.map(([q]) => q.curr_page)).toEqual([1, 2, 1])
   })
+
+  it('a page 1 at hand is shown at once; the first ready loads nothing, the next show and the bottom do', async () => {
+    const { fetch } = fakeBackend(4, 2)
+    const alsoRefresh = vi.fn()
+    const p = usePagedList({
+      fetch,
+      loadOn: 'show',
+      alsoRefresh,
+      reachBottom: true,
+      initial: { list: [0, 1], total: '4' },
+    })
+    expect([p.view.value, p.list.value, p.total.value, p.status.value]).toEqual(['list', [0, 1], 4, 'idle'])
+    nav.hooks.ready()
+    await flush()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(alsoRefresh).not.toHaveBeenCalled()
+    nav.hooks.reachBottom()
+    await flush()
+    expect(p.list.value).toEqual([0, 1, 2, 3])
+    nav.hooks.show()
+    await flush()
+    expect(fetch.mock.calls.map(([q]) => q.curr_page)).toEqual([2, 1])
+    expect(alsoRefresh).toHaveBeenCalledOnce()
+  })
 })

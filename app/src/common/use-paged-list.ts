@@ -50,6 +50,11 @@ export interface UsePagedListOptions<T> {
   showError?: boolean
   /** Reaching the bottom with everything shown sets `showBottomEnd`. @default true */
   endMarker?: boolean
+  /**
+   * Page 1, already at hand when the list is set up: shown from the first render, and the first load from the
+   * hooks (with `alsoRefresh`) is skipped; later shows and pull-downs load as usual.
+   */
+  initial?: PagedReply<T> | null
 }
 
 export interface PagedList<T> {
@@ -101,6 +106,10 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
     const query: PagedQuery = { ...toValue(options.query), curr_page: p }
     const [data, err] = await U.errorCaptured(() => options.fetch(query))
     if (mine !== ticket) return
+    apply(p, data, err)
+  }
+
+  function apply(p: number, data: PagedReply<T> | null | undefined, err: string | null | undefined): void {
     showBottomLoading.value = false
     pageInited.value = true
     if (!data) {
@@ -156,6 +165,10 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
   }
   // A page shows before the components inside it are set up, so its first show is the first ready here.
   let ready = false
+  if (options.initial) {
+    apply(1, options.initial, null)
+    ready = true
+  }
   if (options.loadOn) {
     onReady(() => {
       if (ready) return

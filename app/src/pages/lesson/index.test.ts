@@ -220,6 +220,36 @@ describe('lessons tab', () => {
     expect(get).toHaveBeenCalledTimes(4)
   })
 
+  it('draws lists already in at its first render: no loading view, no further call', async () => {
+    signIn()
+    backend(
+      () => ({ list: page(2), total: 2 }),
+      () => ({ list: [schedule('2020-11-30 09:00:00')] }),
+    )
+    prefetchLessons()
+    await settle()
+    const drawn: string[] = []
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element && (n.matches('.my-page-loading') || n.querySelector('.my-page-loading')))
+            drawn.push('loading')
+    })
+    watch.observe(t.wrapper.element, { childList: true, subtree: true })
+    await openTab()
+    watch.disconnect()
+    expect(drawn).toEqual([])
+    expect(cards('open')).toHaveLength(2)
+    expect(cards('locked')).toHaveLength(1)
+    expect(get).toHaveBeenCalledTimes(2)
+    // the next show asks again, both lists
+    t.host.push('/pages/t/other')
+    await settle()
+    t.host.back()
+    await settle()
+    expect(get).toHaveBeenCalledTimes(4)
+  })
+
   it.each([
     ['once it is too old', () => vi.advanceTimersByTime(LESSONS_PREFETCH_MAX_AGE + 1)],
     ['to another user', () => localStorage.setItem(USER_KEY, JSON.stringify({ token: 'other' }))],

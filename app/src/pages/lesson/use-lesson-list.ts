@@ -8,7 +8,7 @@ import { U } from '@/common/utils'
 import { session } from '@/common/session'
 import { onShow, switchTab } from '@/kit/navigation'
 import { groupByDate } from './schedule-list'
-import { takeEarlyComing, takeEarlyOpenPage } from './lesson-prefetch'
+import { takeEarlyComing, takeEarlyOpenPage, takeSettledLists } from './lesson-prefetch'
 
 export const HOME_TAB = '/pages/index/index'
 
@@ -18,16 +18,21 @@ export function lessonDetailUrl(s: Pick<ScheduleRecord, 'lesson_id' | 'schedule_
 
 const isFirstPageOnly = (query: PagedQuery) => query.curr_page === 1 && Object.keys(query).length === 1
 
+const rowsOf = (reply: { list?: ScheduleRecord[] | null } | null | undefined): ScheduleRecord[] =>
+  Array.isArray(reply?.list) ? reply.list : []
+
 export function useLessonList() {
   const isLogin = shallowRef<UserRecord | null>(null)
-  const myLockedScheduleList = shallowRef<ScheduleRecord[]>([])
+  // Lists already in (sent with the tab's code) are drawn in the first render, without the loading view.
+  const settled = session.user() ? takeSettledLists() : null
+  const myLockedScheduleList = shallowRef<ScheduleRecord[]>(rowsOf(settled?.coming))
 
   // A reply overtaken by a later request (two quick shows) is dropped.
   let lockedTicket = 0
   async function fetchLocked(): Promise<void> {
     const mine = ++lockedTicket
     const [data] = await U.errorCaptured(() => takeEarlyComing() ?? $http.get('/front/schedule/get_coming_list'))
-    if (data && mine === lockedTicket) myLockedScheduleList.value = Array.isArray(data.list) ? data.list : []
+    if (data && mine === lockedTicket) myLockedScheduleList.value = rowsOf(data)
   }
 
   // Set once a tap has opened the detail: a second tap while it slides in would open it twice.
@@ -56,6 +61,7 @@ export function useLessonList() {
     fetch: (query: PagedQuery) =>
       (isFirstPageOnly(query) ? takeEarlyOpenPage() : null) ?? $http.get('/front/schedule/get_list', query),
     alsoRefresh: fetchLocked,
+    initial: settled?.open ?? null,
     showError: false,
   }
 
