@@ -83,6 +83,10 @@ export interface PagedList<T> {
   pullDownRefresh: () => Promise<void>
 }
 
+/** The rows of a reply; none when its list is missing or odd. */
+export const pageRows = <T>(reply: PagedReply<T> | null | undefined): T[] =>
+  Array.isArray(reply?.list) ? reply.list : []
+
 export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
   const { showError = true, endMarker = true } = options
   const list = shallowRef<T[]>([]) as Ref<T[]>
@@ -118,7 +122,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
       if (showError && err) showToast({ title: err, icon: 'none' })
       return
     }
-    const rows = Array.isArray(data.list) ? data.list : []
+    const rows = pageRows(data)
     list.value = p === 1 ? rows : [...list.value, ...rows]
     total.value = Number(data.total) || 0
     // Only a page that arrived counts, so a failed page is asked for again on the next bottom.

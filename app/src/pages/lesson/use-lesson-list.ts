@@ -3,7 +3,7 @@
 import { computed, shallowRef } from 'vue'
 import type { ScheduleRecord, UserRecord } from '@tuvola/contract'
 import { $http } from '@/common/request'
-import type { PagedQuery } from '@/common/use-paged-list'
+import { pageRows, type PagedQuery } from '@/common/use-paged-list'
 import { U } from '@/common/utils'
 import { session } from '@/common/session'
 import { onShow, switchTab } from '@/kit/navigation'
@@ -18,21 +18,18 @@ export function lessonDetailUrl(s: Pick<ScheduleRecord, 'lesson_id' | 'schedule_
 
 const isFirstPageOnly = (query: PagedQuery) => query.curr_page === 1 && Object.keys(query).length === 1
 
-const rowsOf = (reply: { list?: ScheduleRecord[] | null } | null | undefined): ScheduleRecord[] =>
-  Array.isArray(reply?.list) ? reply.list : []
-
 export function useLessonList() {
   const isLogin = shallowRef<UserRecord | null>(null)
   // Lists already in (sent with the tab's code) are drawn in the first render, without the loading view.
   const settled = session.user() ? takeSettledLists() : null
-  const myLockedScheduleList = shallowRef<ScheduleRecord[]>(rowsOf(settled?.coming))
+  const myLockedScheduleList = shallowRef<ScheduleRecord[]>(pageRows(settled?.coming))
 
   // A reply overtaken by a later request (two quick shows) is dropped.
   let lockedTicket = 0
   async function fetchLocked(): Promise<void> {
     const mine = ++lockedTicket
     const [data] = await U.errorCaptured(() => takeEarlyComing() ?? $http.get('/front/schedule/get_coming_list'))
-    if (data && mine === lockedTicket) myLockedScheduleList.value = rowsOf(data)
+    if (data && mine === lockedTicket) myLockedScheduleList.value = pageRows(data)
   }
 
   // Set once a tap has opened the detail: a second tap while it slides in would open it twice.

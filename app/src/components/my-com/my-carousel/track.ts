@@ -2,6 +2,9 @@
 // nothing is measured to lay it out; a drag adds pixels on top. An endless carousel steps past either end onto a
 // copy position (-1 or `count`) with the slide from the other end moved next to it, then settles back.
 
+/** How often the app's carousels (home, product detail) step by themselves, in ms. */
+export const CAROUSEL_AUTOPLAY_MS = 5000
+
 /** Where the track stands: its position in slides and the drag in pixels on top. */
 export interface TrackState {
   /** In slides; -1 and `count` are the copy positions of an endless step past an end. */
