@@ -13,6 +13,11 @@ import { regionTable } from './scripts/region-table.ts'
 // The dev server proxies the back end so `npm run dev` gives hot reload against a running dev back end.
 const backend = process.env.TUVOLA_BACKEND ?? 'http://127.0.0.1:8080'
 
+const firstScreen =
+  /[\\/]src[\\/](app-root|pages[\\/]index[\\/]index|components[\\/]my-com[\\/]my-page-loading[\\/]my-page-loading)\.vue/
+const vantBase =
+  /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|loading|style|composables)[\\/]|@vant[\\/]use[\\/])/
+
 export default defineConfig({
   plugins: [
     // no page or library component of ours uses the options API: leaving it out of Vue saves a few KB on the first screen
@@ -32,14 +37,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The home tab is the first screen: its page with everything it imports in one script and one style
-          // file, so it arrives in one round trip after the entry.
           groups: [
-            {
-              name: 'home',
-              test: (id: string) =>
-                /[\\/]src[\\/](pages[\\/]index[\\/]index|app-root)\.vue/.test(id) || id.includes('rolldown/runtime'),
-            },
+            // The first screen in one script and one style file after the entry, so it arrives in one round trip.
+            // The loading view most other pages open with rides along: a few hundred bytes, a request less for each.
+            { name: 'home', test: (id: string) => firstScreen.test(id) || id.includes('rolldown/runtime') },
+            // Vant's shared layer (utilities, composables, locale, the base style and the spinner most components
+            // show) in one script and one style file: a cold lessons tab loaded it as 5 small files. Only these
+            // modules: following their imports would pull Vue in too, and the entry would then import the group.
+            { name: 'ui-base', test: vantBase, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -168,6 +168,29 @@ test('lesson detail: a locked step does nothing, the guide step opens with its q
   await expect(drawing.locator('img')).toHaveAttribute('src', '/static/lesson/step-showtime.png')
 })
 
+test('a cold lessons tab fetches its code in few files: Vant’s shared layer as one script and one style', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, server)
+  const files: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    // the launch checks are loaded after the first paint on every start
+    if (path.startsWith('/assets/') && !path.includes('/launch-checks-')) files.push(path.slice('/assets/'.length))
+  })
+  await page.goto('/#/pages/lesson/index')
+  await expect(page.locator('.lesson-page__group--open .my-lesson-card').first()).toBeVisible()
+  const named = (re: RegExp) => files.filter((f) => re.test(f))
+  expect(named(/^ui-base-[\w-]+\.js$/), files.join('\n')).toHaveLength(1)
+  expect(named(/^ui-base-[\w-]+\.css$/), files.join('\n')).toHaveLength(1)
+  // the pieces it replaces: Vant's utilities, its per-component style markers, the spinner, the loading view
+  expect(named(/^(with-install|style|loading|my-page-loading)-/), files.join('\n')).toEqual([])
+  // entry, first screen (script and style), the tab (script and style), its list (script and style), the shared
+  // layer (script and style), the toast wrappers, the bundler's runtime
+  expect(files.length, files.join('\n')).toBeLessThanOrEqual(11)
+})
+
 test('signed out, the lessons tab asks for sign-in', async ({ page }) => {
   await page.goto('/#/pages/lesson/index')
   await expect(page.getByText('登录后可查看课程')).toBeVisible()
