@@ -40,7 +40,7 @@ export default defineConfig({
           groups: [
             // The first screen in one script and one style file after the entry, so it arrives in one round trip.
             // The loading view most other pages open with rides along: a few hundred bytes, a request less for each.
-            { name: 'home', test: (id: string) => firstScreen.test(id) || id.includes('rolldown/runtime') },
+            { name: 'home', test: firstScreen },
             // Vant's shared layer (utilities, composables, locale, the base style and the spinner most components
             // show) in one script and one style file: a cold lessons tab loaded it as 5 small files. Only these
             // modules: following their imports would pull Vue in too, and the entry would then import the group.
