@@ -7,7 +7,9 @@ import { median } from './stats.ts'
 
 const PHONE = { width: 390, height: 844 }
 const CPU_SLOWDOWN = 4
-const LOADS = 7
+// One cold load differs from the next by ±100–150 ms here: a median of 21 loads (as many as the side-by-side
+// comparison with the template took) swings less from run to run than one of 7.
+const LOADS = 21
 /** Where the app keeps the signed-in user (as the login form stores it). */
 const USER_KEY = 'KOVA__USER_LOGIN_INFO'
 
