@@ -38,20 +38,30 @@ async function get(app: FastifyInstance, url: string): Promise<string> {
 /**
  * Waits until our server has heard of every write committed so far: on PostgreSQL its own writes are announced
  * back to it as well, a moment later. Notices arrive in commit order, so one more marks the point; it counts as
- * a write itself, so the next answer is read afresh.
+ * a write itself, so the next answer is read afresh. The marker can't be told from the others, and an earlier
+ * write's notice may still be on its way when it is sent (and move the count first), so this waits until the
+ * count has moved and then stayed put a while.
  */
 async function settle(): Promise<void> {
   if (!testPgUrl) return
-  const count = t.app.dbWrites.count
+  const start = t.app.dbWrites.count
   const client = new pg.Client({ connectionString: testPgUrl })
   await client.connect()
   await client.query('select pg_notify($1, $2)', [WRITES_CHANNEL, t.schema])
   await client.end()
-  for (const deadline = Date.now() + 5000; t.app.dbWrites.count === count;) {
+  let last = start
+  let movedAt = 0
+  for (const deadline = Date.now() + 5000; ;) {
+    const count = t.app.dbWrites.count
+    if (count !== last) [last, movedAt] = [count, Date.now()]
+    else if (count !== start && Date.now() - movedAt >= QUIET_MS) return
     if (Date.now() > deadline) throw new Error('the write notices do not arrive')
     await new Promise((r) => setTimeout(r, 5))
   }
 }
+
+/** How long no notice may arrive before all of them count as in (they come a few milliseconds apart). */
+const QUIET_MS = 100
 
 /** Runs `f` until `done` holds for its answer (or a few seconds have passed); answers the last one. */
 async function until<T>(f: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
